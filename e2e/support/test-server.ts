@@ -1,0 +1,98 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const serverEntry = path.join(repoRoot, 'server', 'dist', 'server.js');
+const appIndex = path.join(repoRoot, 'app', 'www', 'index.html');
+
+export interface TestServer {
+  baseUrl: string;
+  dataDir: string;
+  outboxDir: string;
+  mediaDir: string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+async function waitUntilHealthy(url: string, child: ChildProcess, output: () => string) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`The test server exited with ${child.exitCode}:\n${output()}`);
+    }
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The test server did not become healthy in time:\n${output()}`);
+}
+
+/**
+ * Starts the built server on a free port with a database, mail outbox and media folder of its
+ * own. It builds nothing: `npm run build` must have run.
+ */
+export async function startTestServer(): Promise<TestServer> {
+  for (const file of [serverEntry, appIndex]) {
+    if (!existsSync(file)) throw new Error(`${file} is missing: run "npm run build" first.`);
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvo-e2e-'));
+  const outboxDir = path.join(dataDir, 'outbox');
+  const mediaDir = path.join(dataDir, 'media');
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const child = spawn(process.execPath, [serverEntry], {
+    cwd: dataDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: baseUrl,
+      DATABASE_URL: `sqlite:${path.join(dataDir, 'zelvo.sqlite')}`,
+      MAIL_OUTBOX: outboxDir,
+      MEDIA_DIR: mediaDir,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilHealthy(`${baseUrl}healthz`, child, () => output);
+  } catch (error) {
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return { baseUrl, dataDir, outboxDir, mediaDir, stop };
+}

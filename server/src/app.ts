@@ -1,0 +1,41 @@
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.js';
+import type { Database } from './db/database.js';
+import { registerErrorHandling } from './http/errors.js';
+import { registerStaticFiles } from './http/static-files.js';
+import { healthRoutes } from './routes/health.js';
+
+export interface AppDependencies {
+  config: Config;
+  db: Database;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Builds the whole server without listening, so tests can drive it with `inject`. */
+export async function buildApp({ config, db, logger = false }: AppDependencies) {
+  const app = Fastify({
+    logger,
+    bodyLimit: config.bodyLimit,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  registerErrorHandling(app);
+  app.addHook('onSend', async (request, reply, payload) => {
+    // API answers depend on who asks; no cache may keep them, refusals included.
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    // On-the-fly brotli at its default quality takes far too long for the app's bundles.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  await registerStaticFiles(app, config);
+  await app.register(healthRoutes, { db });
+  return app;
+}
+
+export type App = Awaited<ReturnType<typeof buildApp>>;

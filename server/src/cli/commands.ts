@@ -1,0 +1,26 @@
+import type { Config } from '../config.js';
+import type { Database } from '../db/database.js';
+
+export interface CommandContext {
+  db: Database;
+  config: Config;
+  args: string[];
+  out: (line: string) => void;
+}
+
+export interface AdminCommand {
+  summary: string;
+  /** Resolves to the exit code: 0 on success. */
+  run(context: CommandContext): Promise<number>;
+}
+
+export const commands: Record<string, AdminCommand> = {
+  migrate: {
+    summary: 'bring the database schema up to date',
+    // The runner has already migrated before any command runs; this one only reports.
+    run: async ({ config, out }) => {
+      out(`Database ${config.databaseUrl} is up to date.`);
+      return 0;
+    },
+  },
+};

@@ -1,0 +1,118 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+/** Every setting of the server, read once from the environment at start. */
+export interface Config {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  /** Absolute address the server is reached at, always ending in "/". */
+  publicUrl: string;
+  mediaDir: string;
+  mailOutbox: string;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  appDir: string;
+  staticDir: string;
+  bodyLimit: number;
+  logLevel: LogLevel;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Thrown with every bad setting at once, so an operator can mend them in one go. */
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid configuration:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+// Both src/ and dist/ sit one level below the server folder, so these hold for both.
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+const repoRoot = path.resolve(serverRoot, '..');
+
+type Env = Record<string, string | undefined>;
+
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === '' ? undefined : value;
+  };
+
+  const port = parsePort(read('PORT') ?? '8100', problems);
+  const publicUrl = parsePublicUrl(read('PUBLIC_URL') ?? `http://localhost:${port}/`, problems);
+  const databaseUrl = read('DATABASE_URL') ?? 'sqlite:data/zelvo.sqlite';
+  if (!databaseUrl.startsWith('sqlite:') || databaseUrl === 'sqlite:') {
+    problems.push(`DATABASE_URL must be "sqlite:<file>", got "${databaseUrl}"`);
+  }
+  const smtpUrl = read('SMTP_URL');
+  if (smtpUrl !== undefined && !/^smtps?:\/\/[^\s]+$/.test(smtpUrl)) {
+    problems.push('SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  const mailFrom = read('MAIL_FROM') ?? 'Zelvo <no-reply@localhost>';
+  if (!/@/.test(mailFrom)) {
+    problems.push(`MAIL_FROM must hold an e-mail address, got "${mailFrom}"`);
+  }
+  const bodyLimit = parsePositiveInt('BODY_LIMIT', read('BODY_LIMIT') ?? '10485760', problems);
+  const logLevel = read('LOG_LEVEL') ?? 'info';
+  if (!isLogLevel(logLevel)) {
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  }
+
+  if (problems.length > 0 || !isLogLevel(logLevel)) {
+    throw new ConfigError(problems);
+  }
+  return {
+    port,
+    host: read('HOST') ?? '127.0.0.1',
+    databaseUrl,
+    publicUrl,
+    mediaDir: path.resolve(read('MEDIA_DIR') ?? 'data/media'),
+    mailOutbox: path.resolve(read('MAIL_OUTBOX') ?? 'data/outbox'),
+    smtpUrl,
+    mailFrom,
+    appDir: path.resolve(read('APP_DIR') ?? path.join(repoRoot, 'app', 'www')),
+    staticDir: path.resolve(read('STATIC_DIR') ?? path.join(serverRoot, 'static')),
+    bodyLimit,
+    logLevel,
+  };
+}
+
+function isLogLevel(value: string): value is LogLevel {
+  return (LOG_LEVELS as readonly string[]).includes(value);
+}
+
+function parsePort(value: string, problems: string[]): number {
+  const port = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    problems.push(`PORT must be a whole number from 1 to 65535, got "${value}"`);
+    return 0;
+  }
+  return port;
+}
+
+function parsePositiveInt(name: string, value: string, problems: string[]): number {
+  const n = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(n) || n < 1) {
+    problems.push(`${name} must be a positive whole number, got "${value}"`);
+    return 0;
+  }
+  return n;
+}
+
+function parsePublicUrl(value: string, problems: string[]): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    problems.push(`PUBLIC_URL must be an absolute http(s) address, got "${value}"`);
+    return value;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    problems.push(`PUBLIC_URL must be an absolute http(s) address, got "${value}"`);
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}

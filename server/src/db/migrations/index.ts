@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+
+/**
+ * Every migration, keyed by a name that sorts in the order they must run
+ * ("0001-users", "0002-offers", ...). A migration never changes once it has shipped.
+ */
+export const migrations: Record<string, Migration> = {};

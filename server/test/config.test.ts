@@ -1,0 +1,52 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config.js';
+
+describe('loadConfig', () => {
+  it('gives the documented defaults', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      databaseUrl: 'sqlite:data/zelvo.sqlite',
+      publicUrl: 'http://localhost:8100/',
+      mediaDir: path.resolve('data/media'),
+      mailOutbox: path.resolve('data/outbox'),
+      smtpUrl: undefined,
+    });
+  });
+
+  it('derives the public address from the port and always ends it in a slash', () => {
+    expect(loadConfig({ PORT: '8200' }).publicUrl).toBe('http://localhost:8200/');
+    expect(loadConfig({ PUBLIC_URL: 'https://zelvo.example/app' }).publicUrl).toBe(
+      'https://zelvo.example/app/',
+    );
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['PORT', '0'],
+    ['PORT', '81.5'],
+    ['PUBLIC_URL', 'localhost:8100'],
+    ['PUBLIC_URL', 'ftp://example.com/'],
+    ['DATABASE_URL', 'mysql://db/zelvo'],
+    ['SMTP_URL', 'mail.example.com'],
+    ['MAIL_FROM', 'nobody'],
+    ['BODY_LIMIT', '-1'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s naming the setting', (name, value) => {
+    const load = () => loadConfig({ [name]: value });
+    expect(load).toThrow(ConfigError);
+    expect(load).toThrow(name);
+  });
+
+  it('reports every bad setting at once', () => {
+    try {
+      loadConfig({ PORT: 'x', LOG_LEVEL: 'y' });
+      expect.unreachable();
+    } catch (error) {
+      expect((error as ConfigError).problems).toHaveLength(2);
+    }
+  });
+});
