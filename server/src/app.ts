@@ -6,16 +6,25 @@ import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 import { registerErrorHandling } from './http/errors.js';
 import { registerStaticFiles } from './http/static-files.js';
+import { createMailer, type Mailer } from './mail/mailer.js';
+import { apiRoutes } from './routes/api/index.js';
 import { healthRoutes } from './routes/health.js';
 
 export interface AppDependencies {
   config: Config;
   db: Database;
+  /** Defaults to the one `config` describes: SMTP, or the outbox folder. */
+  mailer?: Mailer;
   logger?: FastifyServerOptions['logger'];
 }
 
 /** Builds the whole server without listening, so tests can drive it with `inject`. */
-export async function buildApp({ config, db, logger = false }: AppDependencies) {
+export async function buildApp({
+  config,
+  db,
+  mailer = createMailer(config),
+  logger = false,
+}: AppDependencies) {
   const app = Fastify({
     logger,
     bodyLimit: config.bodyLimit,
@@ -35,6 +44,7 @@ export async function buildApp({ config, db, logger = false }: AppDependencies) 
   });
   await registerStaticFiles(app, config);
   await app.register(healthRoutes, { db });
+  await app.register(apiRoutes, { config, db, mailer, prefix: '/api' });
   return app;
 }
 

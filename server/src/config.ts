@@ -16,6 +16,8 @@ export interface Config {
   staticDir: string;
   bodyLimit: number;
   logLevel: LogLevel;
+  /** How many open offers a seller on the free plan may have. */
+  limiteOfertasFree: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -56,7 +58,13 @@ export function loadConfig(env: Env = process.env): Config {
   if (!/@/.test(mailFrom)) {
     problems.push(`MAIL_FROM must hold an e-mail address, got "${mailFrom}"`);
   }
-  const bodyLimit = parsePositiveInt('BODY_LIMIT', read('BODY_LIMIT') ?? '10485760', problems);
+  const bodyLimit = parseWholeNumber('BODY_LIMIT', read('BODY_LIMIT') ?? '10485760', 1, problems);
+  const limiteOfertasFree = parseWholeNumber(
+    'LIMITE_OFERTAS_FREE',
+    read('LIMITE_OFERTAS_FREE') ?? '5',
+    0,
+    problems,
+  );
   const logLevel = read('LOG_LEVEL') ?? 'info';
   if (!isLogLevel(logLevel)) {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
@@ -78,6 +86,7 @@ export function loadConfig(env: Env = process.env): Config {
     staticDir: path.resolve(read('STATIC_DIR') ?? path.join(serverRoot, 'static')),
     bodyLimit,
     logLevel,
+    limiteOfertasFree,
   };
 }
 
@@ -94,10 +103,10 @@ function parsePort(value: string, problems: string[]): number {
   return port;
 }
 
-function parsePositiveInt(name: string, value: string, problems: string[]): number {
+function parseWholeNumber(name: string, value: string, min: number, problems: string[]): number {
   const n = /^\d+$/.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(n) || n < 1) {
-    problems.push(`${name} must be a positive whole number, got "${value}"`);
+  if (!Number.isSafeInteger(n) || n < min) {
+    problems.push(`${name} must be a whole number of at least ${min}, got "${value}"`);
     return 0;
   }
   return n;

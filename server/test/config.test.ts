@@ -13,7 +13,9 @@ describe('loadConfig', () => {
       mediaDir: path.resolve('data/media'),
       mailOutbox: path.resolve('data/outbox'),
       smtpUrl: undefined,
+      limiteOfertasFree: 5,
     });
+    expect(loadConfig({ LIMITE_OFERTAS_FREE: '0' }).limiteOfertasFree).toBe(0);
   });
 
   it('derives the public address from the port and always ends it in a slash', () => {
@@ -34,6 +36,8 @@ describe('loadConfig', () => {
     ['SMTP_URL', 'mail.example.com'],
     ['MAIL_FROM', 'nobody'],
     ['BODY_LIMIT', '-1'],
+    ['BODY_LIMIT', '0'],
+    ['LIMITE_OFERTAS_FREE', 'cinco'],
     ['LOG_LEVEL', 'loud'],
   ])('refuses %s=%s naming the setting', (name, value) => {
     const load = () => loadConfig({ [name]: value });

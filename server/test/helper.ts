@@ -4,8 +4,13 @@ import path from 'node:path';
 import { afterEach } from 'vitest';
 import { buildApp, type App } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, type Database } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import type { User } from '../src/db/schema.js';
+import { usersRepository } from '../src/db/users-repository.js';
+import { newUserRow } from '../src/domain/accounts.js';
+import { USER_TYPE, type UserType } from '../src/domain/codes.js';
+import type { Mailer } from '../src/mail/mailer.js';
 
 export const INDEX_HTML = '<!doctype html><html><body><app-root></app-root></body></html>';
 export const BUNDLE_NAME = 'main-ABCD1234.js';
@@ -42,15 +47,87 @@ export function testConfig(env: Record<string, string> = {}): Config {
   });
 }
 
-/** A whole server on a fresh database, closed after the test. */
-export async function buildTestApp(env: Record<string, string> = {}): Promise<App> {
+export interface TestContext {
+  app: App;
+  config: Config;
+  db: Database;
+}
+
+/** A whole server on a fresh database, with its settings and database, closed after the test. */
+export async function buildTestContext(
+  env: Record<string, string> = {},
+  { mailer }: { mailer?: Mailer } = {},
+): Promise<TestContext> {
   const config = testConfig(env);
   const db = openDatabase(config.databaseUrl);
   await migrateToLatest(db);
-  const app = await buildApp({ config, db });
+  const app = await buildApp({ config, db, mailer });
   cleanups.push(async () => {
     await app.close();
     await db.destroy();
   });
-  return app;
+  return { app, config, db };
+}
+
+/** A whole server on a fresh database, closed after the test. */
+export async function buildTestApp(env: Record<string, string> = {}): Promise<App> {
+  return (await buildTestContext(env)).app;
+}
+
+export interface TestUserOptions {
+  username?: string;
+  email?: string;
+  password?: string;
+  userType?: UserType;
+  active?: boolean;
+  /** With first name, last name and telephone, as after a first profile save. */
+  complete?: boolean;
+}
+
+let userCount = 0;
+
+/** Puts an account straight into the database: active, incomplete, a seller unless told. */
+export async function createUser(
+  db: Database,
+  options: TestUserOptions = {},
+): Promise<User & { password: string }> {
+  userCount += 1;
+  const username = options.username ?? `usuario${userCount}`;
+  const password = options.password ?? 'clave-segura-1';
+  const row = await newUserRow(
+    {
+      userType: options.userType ?? USER_TYPE.VENDEDOR,
+      username,
+      email: options.email ?? `${username}@example.com`,
+      password,
+      active: options.active ?? true,
+      profile: options.complete
+        ? { first_name: 'Ana', last_name: 'Benítez', tel: '+595981123456' }
+        : undefined,
+    },
+    new Date(),
+  );
+  return { ...(await usersRepository(db).create(row)), password };
+}
+
+/** Logs in through the API and gives the session key. */
+export async function logIn(app: App, username: string, password: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/rest-auth/login/',
+    payload: { username, password },
+  });
+  if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
+  return res.json<{ key: string }>().key;
+}
+
+export function tokenHeader(key: string): { authorization: string } {
+  return { authorization: `Token ${key}` };
+}
+
+/** An active user of a fresh server, logged in. */
+export async function loggedInUser(ctx: TestContext, options: TestUserOptions = {}) {
+  const user = await createUser(ctx.db, options);
+  const key = await logIn(ctx.app, user.username, user.password);
+  return { user, key, headers: tokenHeader(key) };
 }

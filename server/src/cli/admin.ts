@@ -1,3 +1,4 @@
+import { createInterface } from 'node:readline';
 import { ConfigError, loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
@@ -6,6 +7,16 @@ import { commands, type AdminCommand } from './commands.js';
 function usage(): string {
   const lines = Object.entries(commands).map(([name, c]) => `  ${name.padEnd(12)} ${c.summary}`);
   return `Usage: npm run admin -- <command> [arguments]\n\nCommands:\n${lines.join('\n')}`;
+}
+
+async function readLine(prompt: string): Promise<string> {
+  if (process.stdin.isTTY) process.stderr.write(prompt);
+  const lines = createInterface({ input: process.stdin, terminal: false });
+  for await (const line of lines) {
+    lines.close();
+    return line;
+  }
+  return '';
 }
 
 async function main(argv: string[]): Promise<number> {
@@ -19,7 +30,13 @@ async function main(argv: string[]): Promise<number> {
   const db = openDatabase(config.databaseUrl);
   try {
     await migrateToLatest(db);
-    return await command.run({ db, config, args, out: (line) => console.log(line) });
+    return await command.run({
+      db,
+      config,
+      args,
+      readInput: readLine,
+      out: (line) => console.log(line),
+    });
   } finally {
     await db.destroy();
   }

@@ -1,10 +1,13 @@
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
+import { createUserCommand, listUsersCommand } from './user-commands.js';
 
 export interface CommandContext {
   db: Database;
   config: Config;
   args: string[];
+  /** One line of standard input, for secrets that must not appear in the command line. */
+  readInput: (prompt: string) => Promise<string>;
   out: (line: string) => void;
 }
 
@@ -23,4 +26,6 @@ export const commands: Record<string, AdminCommand> = {
       return 0;
     },
   },
+  'create-user': createUserCommand,
+  'list-users': listUsersCommand,
 };

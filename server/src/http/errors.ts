@@ -7,13 +7,14 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     readonly body: { detail: string } | FieldErrors,
+    readonly headers: Record<string, string> = {},
   ) {
     super('detail' in body && typeof body.detail === 'string' ? body.detail : 'field errors');
     this.name = 'HttpError';
   }
 
-  static detail(statusCode: number, detail: string): HttpError {
-    return new HttpError(statusCode, { detail });
+  static detail(statusCode: number, detail: string, headers?: Record<string, string>): HttpError {
+    return new HttpError(statusCode, { detail }, headers);
   }
 
   static fields(errors: FieldErrors): HttpError {
@@ -88,9 +89,15 @@ function spanishMessage(issue: ValidationIssue): string {
   }
 }
 
-function errorBody(error: FastifyError): { status: number; body: object } {
+interface ErrorAnswer {
+  status: number;
+  body: object;
+  headers?: Record<string, string>;
+}
+
+function errorAnswer(error: FastifyError): ErrorAnswer {
   if (error instanceof HttpError) {
-    return { status: error.statusCode, body: error.body };
+    return { status: error.statusCode, body: error.body, headers: error.headers };
   }
   if (error.validation) {
     return { status: 400, body: validationToFieldErrors(error.validation) };
@@ -114,10 +121,10 @@ function errorBody(error: FastifyError): { status: number; body: object } {
 
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const { status, body } = errorBody(error);
+    const { status, body, headers = {} } = errorAnswer(error);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
     }
-    return reply.status(status).type('application/json; charset=utf-8').send(body);
+    return reply.status(status).headers(headers).type('application/json; charset=utf-8').send(body);
   });
 }

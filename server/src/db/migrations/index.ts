@@ -1,7 +1,10 @@
 import type { Migration } from 'kysely';
+import { accounts } from './0001-accounts.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run
  * ("0001-users", "0002-offers", ...). A migration never changes once it has shipped.
  */
-export const migrations: Record<string, Migration> = {};
+export const migrations: Record<string, Migration> = {
+  '0001-accounts': accounts,
+};

@@ -1,0 +1,59 @@
+import type { Database } from './database.js';
+import type { NewUser, User, UserUpdate } from './schema.js';
+
+/** The users table. Pass a transaction as `db` to take part in it. */
+export function usersRepository(db: Database) {
+  return {
+    async findByUsername(folded: string): Promise<User | undefined> {
+      return db
+        .selectFrom('users')
+        .selectAll()
+        .where('username_folded', '=', folded)
+        .executeTakeFirst();
+    },
+
+    async findByEmail(folded: string): Promise<User | undefined> {
+      return db
+        .selectFrom('users')
+        .selectAll()
+        .where('email_folded', '=', folded)
+        .executeTakeFirst();
+    },
+
+    /** Which of the two unique names an account already holds. */
+    async namesTaken(usernameFolded: string, emailFolded: string) {
+      const rows = await db
+        .selectFrom('users')
+        .select(['username_folded', 'email_folded'])
+        .where((eb) =>
+          eb.or([eb('username_folded', '=', usernameFolded), eb('email_folded', '=', emailFolded)]),
+        )
+        .execute();
+      return {
+        username: rows.some((r) => r.username_folded === usernameFolded),
+        email: rows.some((r) => r.email_folded === emailFolded),
+      };
+    },
+
+    async create(user: NewUser): Promise<User> {
+      return db.insertInto('users').values(user).returningAll().executeTakeFirstOrThrow();
+    },
+
+    async update(id: number, changes: UserUpdate): Promise<User> {
+      return db
+        .updateTable('users')
+        .set(changes)
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    },
+
+    async delete(id: number): Promise<void> {
+      await db.deleteFrom('users').where('id', '=', id).execute();
+    },
+
+    async list(): Promise<User[]> {
+      return db.selectFrom('users').selectAll().orderBy('id').execute();
+    },
+  };
+}

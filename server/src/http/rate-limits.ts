@@ -1,0 +1,54 @@
+import { createHash } from 'node:crypto';
+import type { Database } from '../db/database.js';
+import { rateLimitAttemptsRepository } from '../db/rate-limit-attempts-repository.js';
+import { HttpError } from './errors.js';
+
+export interface RateLimit {
+  /** Names the bucket family in the attempts table. */
+  name: string;
+  max: number;
+  windowMs: number;
+}
+
+const MINUTE = 60_000;
+
+export const RATE_LIMITS = {
+  loginFailuresPerAccount: { name: 'login-failure', max: 10, windowMs: 15 * MINUTE },
+  loginTriesPerAddress: { name: 'login-address', max: 100, windowMs: MINUTE },
+  passwordResetPerEmail: { name: 'reset-email', max: 5, windowMs: 60 * MINUTE },
+} satisfies Record<string, RateLimit>;
+
+const LONGEST_WINDOW_MS = Math.max(...Object.values(RATE_LIMITS).map((l) => l.windowMs));
+
+export const TOO_MANY_TRIES = 'Demasiados intentos. Intente nuevamente más tarde.';
+
+export interface CountedAttempt {
+  /** Takes the attempt back, for one that turned out not to count (a successful login). */
+  release(): Promise<void>;
+}
+
+/**
+ * Limits kept in the database, so that every instance of the server sees the same counts. An
+ * attempt is written first and then counted with the attempts recorded before it, so that of
+ * many racing requests the earliest ones pass and the rest are refused.
+ */
+export function rateLimiter(db: Database) {
+  const attempts = rateLimitAttemptsRepository(db);
+  return {
+    /** Counts one attempt of `subject` (an account, address, ...); 429 past the limit. */
+    async attempt(limit: RateLimit, subject: string, now = new Date()): Promise<CountedAttempt> {
+      // Subjects are hashed so that the table keeps no list of addresses and names tried.
+      const bucket = `${limit.name}:${createHash('sha256').update(subject).digest('hex')}`;
+      await attempts.removeUpTo(new Date(now.getTime() - LONGEST_WINDOW_MS));
+      const id = await attempts.add(bucket, now);
+      const count = await attempts.countSince(bucket, new Date(now.getTime() - limit.windowMs), id);
+      if (count > limit.max) {
+        await attempts.remove(id);
+        throw HttpError.detail(429, TOO_MANY_TRIES, {
+          'Retry-After': String(Math.ceil(limit.windowMs / 1000)),
+        });
+      }
+      return { release: () => attempts.remove(id) };
+    },
+  };
+}

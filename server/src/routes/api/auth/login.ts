@@ -1,0 +1,58 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { authKeysRepository } from '../../../db/auth-keys-repository.js';
+import { usersRepository } from '../../../db/users-repository.js';
+import { fold } from '../../../domain/account-rules.js';
+import { verifyAgainstDecoy, verifyPassword } from '../../../domain/passwords.js';
+import { authOf } from '../../../http/authentication.js';
+import { HttpError, NON_FIELD } from '../../../http/errors.js';
+import { RATE_LIMITS, rateLimiter } from '../../../http/rate-limits.js';
+import { LoginRequest, LoginResponse } from '../../../schemas/auth.js';
+import { Detail } from '../../../schemas/common.js';
+import type { ApiOptions } from '../options.js';
+
+const LOGIN_REFUSED = 'No puede iniciar sesión con las credenciales proporcionadas.';
+
+/** Actions take no data; the app sends the empty object. */
+const ActionBody = Type.Unknown();
+
+export const loginRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { db }) => {
+  const users = usersRepository(db);
+  const keys = authKeysRepository(db);
+  const limits = rateLimiter(db);
+
+  app.post(
+    '/rest-auth/login/',
+    { schema: { body: LoginRequest, response: { 200: LoginResponse } } },
+    async (request) => {
+      const { username, password } = request.body;
+      await limits.attempt(RATE_LIMITS.loginTriesPerAddress, request.ip);
+      const folded = fold(username);
+      const failure = await limits.attempt(RATE_LIMITS.loginFailuresPerAccount, folded);
+
+      const user = await users.findByUsername(folded);
+      const valid = user
+        ? await verifyPassword(password, user.password_hash)
+        : await verifyAgainstDecoy(password);
+      // An inactive account gets the same answer, so that it tells nobody which names exist.
+      if (!user || !valid || user.is_active !== 1) {
+        throw HttpError.fields({ [NON_FIELD]: [LOGIN_REFUSED] });
+      }
+      await failure.release();
+      return {
+        key: await keys.create(user.id, new Date()),
+        user_type: user.user_type,
+        is_complete: user.is_complete === 1,
+        pk: user.id,
+      };
+    },
+  );
+
+  app.post(
+    '/rest-auth/logout/',
+    { onRequest: app.authenticate, schema: { body: ActionBody, response: { 200: Detail } } },
+    async (request) => {
+      await keys.revoke(authOf(request).keyId);
+      return { detail: 'Sesión cerrada.' };
+    },
+  );
+};

@@ -1,0 +1,13 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { authOf } from '../../../http/authentication.js';
+import { UserProfile } from '../../../schemas/auth.js';
+import type { ApiOptions } from '../options.js';
+import { toUserProfile } from './profile-view.js';
+
+export const myProfileRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config }) => {
+  app.get(
+    '/my-profile/',
+    { onRequest: app.authenticate, schema: { response: { 200: UserProfile } } },
+    async (request) => toUserProfile(authOf(request).user, config.publicUrl),
+  );
+};

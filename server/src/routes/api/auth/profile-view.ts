@@ -1,0 +1,29 @@
+import type { Static } from '@fastify/type-provider-typebox';
+import type { User } from '../../../db/schema.js';
+import { mediaUrl } from '../../../media/pictures.js';
+import type { UserProfile } from '../../../schemas/auth.js';
+
+/** Pictures of users live in this folder of the media folder. */
+export const PICTURE_FOLDER = 'usuarios';
+
+export function pictureUrl(publicUrl: string, user: User): string {
+  return user.picture === null ? '' : mediaUrl(publicUrl, user.picture);
+}
+
+export function toUserProfile(user: User, publicUrl: string): Static<typeof UserProfile> {
+  return {
+    pk: user.id,
+    username: user.username,
+    email: user.email,
+    user_type: user.user_type,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    direccion: user.direccion,
+    fecha_nacimiento: user.fecha_nacimiento,
+    tel: user.tel,
+    nro_doc: user.nro_doc,
+    sexo: user.sexo,
+    imagen: pictureUrl(publicUrl, user),
+    rating: 0,
+  };
+}

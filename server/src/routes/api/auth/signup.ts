@@ -1,0 +1,71 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { TOKEN_PURPOSE, accountTokensRepository } from '../../../db/account-tokens-repository.js';
+import type { Database } from '../../../db/database.js';
+import { isUniqueViolation } from '../../../db/errors.js';
+import type { NewUser } from '../../../db/schema.js';
+import { usersRepository } from '../../../db/users-repository.js';
+import { newPasswordProblem } from '../../../domain/account-rules.js';
+import { newAccountProblems, newUserRow } from '../../../domain/accounts.js';
+import { HttpError } from '../../../http/errors.js';
+import { activationMail } from '../../../mail/messages.js';
+import { SignupRequest } from '../../../schemas/auth.js';
+import { Detail } from '../../../schemas/common.js';
+import type { ApiOptions } from '../options.js';
+import { MAIL_FAILED, links } from './links.js';
+
+/** The account with its activation token; undefined when its name or address is taken. */
+async function createInactiveAccount(db: Database, row: NewUser, now: Date) {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const user = await usersRepository(trx).create(row);
+      const token = await accountTokensRepository(trx).issue(
+        user.id,
+        TOKEN_PURPOSE.activation,
+        now,
+      );
+      return { user, token };
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) return undefined;
+    throw error;
+  }
+}
+
+export const signupRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
+  app,
+  { config, db, mailer },
+) => {
+  app.post(
+    '/signup/',
+    { schema: { body: SignupRequest, response: { 201: Detail } } },
+    async (request, reply) => {
+      const { user_type, username, email, password1, password2 } = request.body;
+      const errors = await newAccountProblems(db, username, email);
+      const passwordProblem = newPasswordProblem(password1, password2);
+      // The sign-up form shows every password refusal at its first password field.
+      if (passwordProblem) errors['password1'] = [passwordProblem.message];
+      if (Object.keys(errors).length > 0) throw HttpError.fields(errors);
+
+      const now = new Date();
+      const row = await newUserRow(
+        { userType: user_type, username, email, password: password1, active: false },
+        now,
+      );
+      const created = await createInactiveAccount(db, row, now);
+      // Another sign-up took the name or the address since the check above.
+      if (!created) throw HttpError.fields(await newAccountProblems(db, username, email));
+
+      try {
+        await mailer.send(activationMail(email, username, links.activation(config, created.token)));
+      } catch (error) {
+        // Without the mail nobody can activate the account; free its name for another try.
+        await usersRepository(db).delete(created.user.id);
+        request.log.error({ err: error }, 'activation mail not sent');
+        throw HttpError.detail(503, MAIL_FAILED);
+      }
+      return reply.status(201).send({
+        detail: 'Se ha enviado el link de activación a su correo electrónico.',
+      });
+    },
+  );
+};

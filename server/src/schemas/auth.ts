@@ -1,0 +1,79 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { SEXOS, SIGNUP_USER_TYPES } from '../domain/codes.js';
+import { Code, Nullable, NullableCode } from './common.js';
+
+const NAME_LENGTH = 150;
+
+export const LoginRequest = Type.Object({
+  username: Type.String(),
+  password: Type.String(),
+});
+
+export const LoginResponse = Type.Object({
+  key: Type.String(),
+  user_type: Type.Integer(),
+  is_complete: Type.Boolean(),
+  pk: Type.Integer(),
+});
+
+export const SignupRequest = Type.Object({
+  user_type: Code(SIGNUP_USER_TYPES),
+  username: Type.String({ maxLength: NAME_LENGTH }),
+  email: Type.String({ maxLength: 254 }),
+  password1: Type.String(),
+  password2: Type.String(),
+});
+
+export const AccountParameters = Type.Object({
+  pk: Type.Integer(),
+  cantidad_not_seen: Type.Integer(),
+  tipo_cuenta: Type.Integer(),
+  al_dia: Type.Boolean(),
+  limite_ofertas_free: Type.Integer(),
+  ofertas_generadas: Type.Integer(),
+});
+
+export const UserProfile = Type.Object({
+  pk: Type.Integer(),
+  username: Type.String(),
+  email: Type.String(),
+  user_type: Type.Integer(),
+  first_name: Type.String(),
+  last_name: Type.String(),
+  direccion: Nullable(Type.String()),
+  fecha_nacimiento: Nullable(Type.String()),
+  tel: Nullable(Type.String()),
+  nro_doc: Nullable(Type.String()),
+  sexo: Nullable(Type.Integer()),
+  /** Absolute address of the picture; empty when there is none. */
+  imagen: Type.String(),
+  rating: Type.Number(),
+});
+
+export const ProfileUpdate = Type.Object({
+  first_name: Type.String({ maxLength: NAME_LENGTH }),
+  last_name: Type.String({ maxLength: NAME_LENGTH }),
+  tel: Nullable(Type.String({ maxLength: 30 })),
+  nro_doc: Type.Optional(Nullable(Type.String({ maxLength: 30 }))),
+  direccion: Type.Optional(Nullable(Type.String({ maxLength: 255 }))),
+  sexo: Type.Optional(NullableCode(SEXOS)),
+  fecha_nacimiento: Type.Optional(Nullable(Type.String({ maxLength: 10 }))),
+  /** A JPEG data URI for a new picture, the current picture's address to keep it, "" to drop it. */
+  imagen: Type.Optional(Nullable(Type.String())),
+});
+
+export const PasswordByEmailRequest = Type.Object({
+  email: Type.String({ maxLength: 254 }),
+});
+
+export const PasswordChangeRequest = Type.Object({
+  password1: Type.String(),
+  password2: Type.String(),
+  old_password: Type.String(),
+});
+
+/** The form of the password reset page, posted as application/x-www-form-urlencoded. */
+export const ResetPasswordForm = Type.Object({
+  password1: Type.Optional(Type.String()),
+  password2: Type.Optional(Type.String()),
+});

@@ -1,0 +1,25 @@
+import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox';
+
+/**
+ * A value of `schema` or null, written as `type: [<type>, "null"]`. Not `anyOf` with a null
+ * branch: Fastify coerces body types, and under `anyOf` it turns null into 0 or "" in the first
+ * branch before the null branch is ever tried.
+ */
+export function Nullable<T extends TSchema & { type: string }>(schema: T) {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+}
+
+/** One of the integer codes in `codes`, or null. */
+export function NullableCode<T extends number>(codes: readonly T[]) {
+  return Type.Unsafe<T | null>({ type: ['integer', 'null'], enum: [...codes, null] });
+}
+
+/** One of the integer codes in `codes`. */
+export function Code<T extends number>(codes: readonly T[]) {
+  return Type.Unsafe<T>({ type: 'integer', enum: [...codes] });
+}
+
+export const Detail = Type.Object({ detail: Type.String() });
+
+/** Path parameter of the links mailed to users. */
+export const LinkTokenParams = Type.Object({ token: Type.String({ maxLength: 100 }) });

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { usersRepository } from '../src/db/users-repository.js';
+import { CUENTA_TYPE } from '../src/domain/codes.js';
+import { buildTestContext, loggedInUser } from './helper.js';
+
+describe('GET auth/parametros/', () => {
+  it('answers a new account on the free plan with the configured offer limit', async () => {
+    const ctx = await buildTestContext({ LIMITE_OFERTAS_FREE: '3' });
+    const { user, headers } = await loggedInUser(ctx);
+    const res = await ctx.app.inject({ url: '/api/auth/parametros/', headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      pk: user.id,
+      cantidad_not_seen: 0,
+      tipo_cuenta: CUENTA_TYPE.FREE,
+      al_dia: false,
+      limite_ofertas_free: 3,
+      ofertas_generadas: 0,
+    });
+  });
+
+  it.each([
+    ['paid until tomorrow', 1, true],
+    ['paid until yesterday', -1, false],
+  ])('tells whether a premium account is paid up: %s', async (_case, days, alDia) => {
+    const ctx = await buildTestContext();
+    const { user, headers } = await loggedInUser(ctx);
+    await usersRepository(ctx.db).update(user.id, {
+      tipo_cuenta: CUENTA_TYPE.PREMIUM,
+      premium_paid_until: new Date(Date.now() + days * 86_400_000).toISOString(),
+    });
+    const res = await ctx.app.inject({ url: '/api/auth/parametros/', headers });
+    expect(res.json()).toMatchObject({ tipo_cuenta: 10, al_dia: alDia });
+  });
+});

@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildTestContext, createUser, logIn, tokenHeader, type TestContext } from './helper.js';
+import { linkIn, readOutbox } from './outbox.js';
+
+const REQUEST = '/api/auth/usuarios/change_password_by_email/';
+
+function requestReset(ctx: TestContext, email: string) {
+  return ctx.app.inject({ method: 'POST', url: REQUEST, payload: { email } });
+}
+
+/** The path of the reset page that the newest mail links to. */
+function resetPath(ctx: TestContext): string {
+  const mail = readOutbox(ctx.config.mailOutbox).at(-1)!;
+  return linkIn(mail, `${ctx.config.publicUrl}api/auth/reset/`).slice(
+    ctx.config.publicUrl.length - 1,
+  );
+}
+
+function submit(ctx: TestContext, url: string, password1: string, password2 = password1) {
+  return ctx.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ password1, password2 }).toString(),
+  });
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('POST auth/usuarios/change_password_by_email/', () => {
+  it('mails a link to the reset page to the address of the account, in any case', async () => {
+    const ctx = await buildTestContext();
+    const user = await createUser(ctx.db, { email: 'ana@example.com' });
+    const res = await requestReset(ctx, ' ANA@Example.com');
+    expect(res.statusCode).toBe(200);
+
+    const [mail] = readOutbox(ctx.config.mailOutbox);
+    expect(mail!.to).toBe('ana@example.com');
+    expect(mail!.subject).toBe('Restablecer su contraseña de Zelvo');
+    expect(resetPath(ctx)).toMatch(/^\/api\/auth\/reset\/[A-Za-z0-9_-]{43}\/$/);
+    expect(mail!.text).not.toContain(user.password);
+  });
+
+  it('answers 404 for an address of no account, and mails nothing', async () => {
+    const ctx = await buildTestContext();
+    const res = await requestReset(ctx, 'nadie@example.com');
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ detail: 'No existe ninguna cuenta con ese email.' });
+    expect(readOutbox(ctx.config.mailOutbox)).toEqual([]);
+  });
+
+  it('allows 5 requests an hour for one address', async () => {
+    const ctx = await buildTestContext();
+    await createUser(ctx.db, { email: 'ana@example.com' });
+    for (let i = 0; i < 5; i += 1) {
+      expect((await requestReset(ctx, 'ana@example.com')).statusCode).toBe(200);
+    }
+    expect((await requestReset(ctx, 'Ana@example.com')).statusCode).toBe(429);
+    expect((await requestReset(ctx, 'nadie@example.com')).statusCode).toBe(404);
+    expect(readOutbox(ctx.config.mailOutbox)).toHaveLength(5);
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 61 * 60_000);
+    expect((await requestReset(ctx, 'ana@example.com')).statusCode).toBe(200);
+  });
+});
+
+describe('the reset page', () => {
+  it('sets the new password once and ends every session', async () => {
+    const ctx = await buildTestContext();
+    const user = await createUser(ctx.db);
+    const oldKey = await logIn(ctx.app, user.username, user.password);
+    await requestReset(ctx, user.email);
+    const url = resetPath(ctx);
+
+    const form = await ctx.app.inject({ url });
+    expect(form.statusCode).toBe(200);
+    expect(form.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(form.headers['referrer-policy']).toBe('no-referrer');
+    expect(form.body).toContain('<form method="post">');
+    expect(form.body).toContain('name="password2"');
+
+    const done = await submit(ctx, url, 'clave-nueva-77');
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('Contraseña cambiada');
+    expect(await logIn(ctx.app, user.username, 'clave-nueva-77')).toEqual(expect.any(String));
+    await expect(logIn(ctx.app, user.username, user.password)).rejects.toThrow('400');
+    const old = await ctx.app.inject({
+      url: '/api/auth/parametros/',
+      headers: tokenHeader(oldKey),
+    });
+    expect(old.statusCode).toBe(401);
+
+    for (const reuse of [await ctx.app.inject({ url }), await submit(ctx, url, 'otra-clave-88')]) {
+      expect(reuse.statusCode).toBe(404);
+      expect(reuse.body).toContain('Enlace no válido');
+    }
+    expect(await logIn(ctx.app, user.username, 'clave-nueva-77')).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['too short', 'corta', 'corta', 'al menos 8 caracteres'],
+    ['different', 'clave-nueva-77', 'clave-nueva-78', 'no coinciden'],
+  ])('shows the form again for passwords %s, with the link still usable', async (...args) => {
+    const [, password1, password2, message] = args;
+    const ctx = await buildTestContext();
+    const user = await createUser(ctx.db);
+    await requestReset(ctx, user.email);
+    const url = resetPath(ctx);
+
+    const res = await submit(ctx, url, password1, password2);
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain(message);
+    expect(res.body).toContain('<form method="post">');
+    expect((await submit(ctx, url, 'clave-nueva-77')).statusCode).toBe(200);
+  });
+
+  it('refuses a link older than an hour', async () => {
+    const ctx = await buildTestContext();
+    const user = await createUser(ctx.db);
+    await requestReset(ctx, user.email);
+    const url = resetPath(ctx);
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 61 * 60_000);
+    expect((await ctx.app.inject({ url })).statusCode).toBe(404);
+    expect((await submit(ctx, url, 'clave-nueva-77')).statusCode).toBe(404);
+    expect(await logIn(ctx.app, user.username, user.password)).toEqual(expect.any(String));
+  });
+
+  it('opens only the newest link of an account', async () => {
+    const ctx = await buildTestContext();
+    const user = await createUser(ctx.db);
+    await requestReset(ctx, user.email);
+    const first = resetPath(ctx);
+    await requestReset(ctx, user.email);
+    const second = resetPath(ctx);
+
+    expect((await ctx.app.inject({ url: first })).statusCode).toBe(404);
+    expect((await ctx.app.inject({ url: second })).statusCode).toBe(200);
+  });
+});

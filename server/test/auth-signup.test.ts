@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { USER_TYPE } from '../src/domain/codes.js';
+import type { Mailer } from '../src/mail/mailer.js';
+import { MAIL_FAILED } from '../src/routes/api/auth/links.js';
+import { buildTestContext, createUser, type TestContext } from './helper.js';
+import { linkIn, readOutbox } from './outbox.js';
+
+const SIGNUP = '/api/auth/signup/';
+
+const valid = {
+  user_type: USER_TYPE.VENDEDOR,
+  username: 'reciclador_py',
+  email: 'Reciclador@Example.com',
+  password1: 'botellas-pet',
+  password2: 'botellas-pet',
+};
+
+function signup(ctx: TestContext, body: object) {
+  return ctx.app.inject({ method: 'POST', url: SIGNUP, payload: { ...valid, ...body } });
+}
+
+function login(ctx: TestContext, username: string, password: string) {
+  return ctx.app.inject({
+    method: 'POST',
+    url: '/api/auth/rest-auth/login/',
+    payload: { username, password },
+  });
+}
+
+describe('POST auth/signup/', () => {
+  it('creates an inactive account and mails its activation link', async () => {
+    const ctx = await buildTestContext();
+    const res = await signup(ctx, {});
+    expect(res.statusCode).toBe(201);
+
+    const [mail, ...others] = readOutbox(ctx.config.mailOutbox);
+    expect(others).toEqual([]);
+    expect(mail!.to.toLowerCase()).toBe('reciclador@example.com');
+    expect(mail!.subject).toBe('Active su cuenta de Zelvo');
+    expect(linkIn(mail!, `${ctx.config.publicUrl}api/auth/activate/`)).toMatch(
+      /\/activate\/[A-Za-z0-9_-]{43}\/$/,
+    );
+    expect((await login(ctx, valid.username, valid.password1)).statusCode).toBe(400);
+  });
+
+  it('activates the account through the mailed link, once', async () => {
+    const ctx = await buildTestContext();
+    await signup(ctx, { user_type: USER_TYPE.COMPRADOR });
+    const link = linkIn(readOutbox(ctx.config.mailOutbox)[0]!, ctx.config.publicUrl);
+
+    const page = await ctx.app.inject({ url: link.slice(ctx.config.publicUrl.length - 1) });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.body).toContain('¡Cuenta activada!');
+
+    const res = await login(ctx, valid.username, valid.password1);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ user_type: 20, is_complete: false });
+
+    const again = await ctx.app.inject({ url: link.slice(ctx.config.publicUrl.length - 1) });
+    expect(again.statusCode).toBe(404);
+    expect(again.body).toContain('no es válido o ya fue utilizado');
+  });
+
+  it('answers an unknown activation link with the Spanish error page', async () => {
+    const ctx = await buildTestContext();
+    const res = await ctx.app.inject({ url: `/api/auth/activate/${'x'.repeat(43)}/` });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain('Enlace no válido');
+  });
+
+  it.each([
+    ['a space inside', 'ana maria'],
+    ['a leading space', ' ana'],
+    ['a tab', 'ana\tmaria'],
+    ['a no-break space', 'ana\u00a0maria'],
+    ['nothing', ''],
+  ])('refuses a user name with %s under username', async (_case, username) => {
+    const ctx = await buildTestContext();
+    const res = await signup(ctx, { username });
+    expect(res.statusCode).toBe(400);
+    expect(Object.keys(res.json())).toEqual(['username']);
+  });
+
+  it.each(['ana', 'ana@', 'ana@example', 'ana @example.com', 'ana@exa mple.com', ''])(
+    'refuses the e-mail address "%s" under email',
+    async (email) => {
+      const ctx = await buildTestContext();
+      const res = await signup(ctx, { email });
+      expect(res.statusCode).toBe(400);
+      expect(Object.keys(res.json())).toEqual(['email']);
+    },
+  );
+
+  it('refuses a user name and an e-mail address taken in any case, both at once', async () => {
+    const ctx = await buildTestContext();
+    await createUser(ctx.db, { username: 'Reciclador_PY', email: 'reciclador@example.com' });
+    const res = await signup(ctx, {});
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      username: ['Ya existe un usuario con este nombre.'],
+      email: ['Ya existe usuario con este email.'],
+    });
+    expect(readOutbox(ctx.config.mailOutbox)).toEqual([]);
+  });
+
+  it.each([
+    [{ password1: 'corta12', password2: 'corta12' }, 'al menos 8 caracteres'],
+    [{ password1: 'botellas-pet', password2: 'botellas-PET' }, 'no coinciden'],
+  ])('refuses the passwords %j under password1', async (passwords, message) => {
+    const ctx = await buildTestContext();
+    const res = await signup(ctx, passwords);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ password1: [expect.stringContaining(message)] });
+  });
+
+  it.each([0, 30, '10x', null])('refuses the user type %j', async (userType) => {
+    const ctx = await buildTestContext();
+    const res = await signup(ctx, { user_type: userType });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toHaveProperty('user_type');
+  });
+
+  it('frees the name again when the activation mail cannot be sent', async () => {
+    const broken: Mailer = { send: () => Promise.reject(new Error('SMTP down')) };
+    const ctx = await buildTestContext({}, { mailer: broken });
+    const res = await signup(ctx, {});
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ detail: MAIL_FAILED });
+    expect(await ctx.db.selectFrom('users').selectAll().execute()).toEqual([]);
+  });
+});
