@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const serverEntry = path.join(repoRoot, 'server', 'dist', 'server.js');
-const appIndex = path.join(repoRoot, 'app', 'www', 'index.html');
+// A build elsewhere can be tested by pointing APP_DIR at it.
+const appDir = process.env['APP_DIR'] ?? path.join(repoRoot, 'app', 'www');
+const appIndex = path.join(appDir, 'index.html');
 
 export interface TestServer {
   baseUrl: string;
@@ -71,6 +73,7 @@ export async function startTestServer(): Promise<TestServer> {
       DATABASE_URL: `sqlite:${path.join(dataDir, 'zelvo.sqlite')}`,
       MAIL_OUTBOX: outboxDir,
       MEDIA_DIR: mediaDir,
+      APP_DIR: appDir,
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

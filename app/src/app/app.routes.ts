@@ -1,9 +1,41 @@
-import type { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, type Route, type Routes } from '@angular/router';
+import { STORE_KEYS } from '../core/store-keys';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { AuthProvider } from '../services/auth.provider';
+import { OUTER_PAGES, PAGES, TAB_PUSHED_PAGES, type PageName } from './page-table';
+import { TAB_ROOTS, tabsFor } from './tabs';
+
+function pageRoute(page: PageName, path: string = PAGES[page].segment): Route {
+  return { path, loadComponent: PAGES[page].load };
+}
+
+/** Each tab root with the pages that are pushed inside its tab, so each tab keeps its stack. */
+function tabRoute(root: PageName): Route {
+  return {
+    path: PAGES[root].segment,
+    children: [pageRoute(root, ''), ...TAB_PUSHED_PAGES.map((page) => pageRoute(page))],
+  };
+}
+
+const firstTab = () =>
+  PAGES[tabsFor(inject(AuthProvider).userType())[0]?.root ?? 'OfertasPage'].segment;
+
+/** The tab shell is only for a stored session; anyone else goes to the login page. */
+const sessionGuard = async () => {
+  const loginPage = inject(Router).createUrlTree([`/${PAGES.LoginPage.segment}`]);
+  return !!(await inject(KEY_VALUE_STORE).get(STORE_KEYS.accessToken)) || loginPage;
+};
 
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', redirectTo: 'login' },
+  // Start-up chooses the first page once the device is ready; until then the root shows nothing.
+  { path: '', pathMatch: 'full', children: [] },
+  ...OUTER_PAGES.map((page) => pageRoute(page)),
   {
-    path: 'login',
-    loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+    path: PAGES.TabsPage.segment,
+    loadComponent: PAGES.TabsPage.load,
+    canActivate: [sessionGuard],
+    children: [...TAB_ROOTS.map(tabRoute), { path: '', pathMatch: 'full', redirectTo: firstTab }],
   },
+  { path: '**', redirectTo: PAGES.LoginPage.segment },
 ];

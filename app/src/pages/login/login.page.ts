@@ -1,11 +1,18 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
+/** Stands in the page table until the screen itself is built. */
 @Component({
   selector: 'app-login',
-  templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>Zelvo</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding" />
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {}

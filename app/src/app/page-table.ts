@@ -1,0 +1,105 @@
+import type { Type } from '@angular/core';
+
+export interface PageEntry {
+  /** The page's address part. */
+  segment: string;
+  load: () => Promise<Type<unknown>>;
+}
+
+/** Every page of the app by name; all navigation goes through these names. */
+export const PAGES = {
+  SliderPage: {
+    segment: 'slider',
+    load: () => import('../pages/slider/slider.page').then((m) => m.SliderPage),
+  },
+  LoginPage: {
+    segment: 'login',
+    load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  },
+  SignupPage: {
+    segment: 'signup',
+    load: () => import('../pages/signup/signup.page').then((m) => m.SignupPage),
+  },
+  ResetPasswordPage: {
+    segment: 'reset-password',
+    load: () =>
+      import('../pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
+  },
+  TabsPage: {
+    segment: 'tabs',
+    load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+  },
+  OfertasPage: {
+    segment: 'ofertas',
+    load: () => import('../pages/ofertas/ofertas.page').then((m) => m.OfertasPage),
+  },
+  CompradorMapPage: {
+    segment: 'comprador-map',
+    load: () => import('../pages/comprador-map/comprador-map.page').then((m) => m.CompradorMapPage),
+  },
+  MaterialesRecPage: {
+    segment: 'materiales-rec',
+    load: () =>
+      import('../pages/materiales-rec/materiales-rec.page').then((m) => m.MaterialesRecPage),
+  },
+  NotificacionesPage: {
+    segment: 'notificaciones',
+    load: () =>
+      import('../pages/notificaciones/notificaciones.page').then((m) => m.NotificacionesPage),
+  },
+  ProfileSettingsPage: {
+    segment: 'profile-settings',
+    load: () =>
+      import('../pages/profile-settings/profile-settings.page').then((m) => m.ProfileSettingsPage),
+  },
+  OfertaDetailPage: {
+    segment: 'oferta-detail',
+    load: () => import('../pages/oferta-detail/oferta-detail.page').then((m) => m.OfertaDetailPage),
+  },
+  OfertaNuevaPage: {
+    segment: 'oferta-nueva',
+    load: () => import('../pages/oferta-nueva/oferta-nueva.page').then((m) => m.OfertaNuevaPage),
+  },
+  MaterialRefPage: {
+    segment: 'material-ref',
+    load: () => import('../pages/material-ref/material-ref.page').then((m) => m.MaterialRefPage),
+  },
+  PasswordChangePage: {
+    segment: 'password-change',
+    load: () =>
+      import('../pages/password-change/password-change.page').then((m) => m.PasswordChangePage),
+  },
+  AdvanceFilterPage: {
+    segment: 'advance-filter',
+    load: () =>
+      import('../pages/advance-filter/advance-filter.page').then((m) => m.AdvanceFilterPage),
+  },
+  RatingModalPage: {
+    segment: 'rating-modal',
+    load: () => import('../pages/rating-modal/rating-modal.page').then((m) => m.RatingModalPage),
+  },
+  ModalOfertaMapaPage: {
+    segment: 'modal-oferta-mapa',
+    load: () =>
+      import('../pages/modal-oferta-mapa/modal-oferta-mapa.page').then(
+        (m) => m.ModalOfertaMapaPage,
+      ),
+  },
+  StatsPage: {
+    segment: 'stats',
+    load: () => import('../pages/stats/stats.page').then((m) => m.StatsPage),
+  },
+} as const satisfies Record<string, PageEntry>;
+
+export type PageName = keyof typeof PAGES;
+
+/** Pages shown in the outermost stack, outside the tab shell. */
+export const OUTER_PAGES = ['SliderPage', 'LoginPage', 'SignupPage', 'ResetPasswordPage'] as const;
+
+/** Pages pushed on top of a tab's stack, inside the tab shell. */
+export const TAB_PUSHED_PAGES = [
+  'OfertaDetailPage',
+  'OfertaNuevaPage',
+  'MaterialRefPage',
+  'PasswordChangePage',
+] as const;

@@ -1,0 +1,108 @@
+import {
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  forwardRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { IonInput } from '@ionic/angular/standalone';
+import { NumberProvider } from '../../services/number.provider';
+
+export type NumberInputLabel = 'stacked' | 'floating' | 'fixed' | '';
+
+/**
+ * A numeric field that regroups its digits as the user types and hands its form a plain number
+ * (or null once every digit is gone).
+ */
+@Component({
+  selector: 'app-number-input',
+  imports: [IonInput],
+  templateUrl: './number-input.component.html',
+  styleUrl: './number-input.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => NumberInput), multi: true },
+  ],
+})
+export class NumberInput implements ControlValueAccessor {
+  private readonly numbers = inject(NumberProvider);
+
+  readonly label = input<string>();
+  readonly typeLabel = input<NumberInputLabel>('');
+  readonly unidadMedidaRef = input<string>();
+  readonly placeholder = input<string>();
+  readonly typeInput = input('number');
+  readonly disabled = input(false, { transform: booleanAttribute });
+
+  /** The text the field shows. */
+  protected readonly text = signal('');
+  private readonly disabledByForm = signal(false);
+  protected readonly isDisabled = computed(() => this.disabled() || this.disabledByForm());
+
+  protected readonly labelText = computed(() => {
+    const label = this.label();
+    const unit = this.unidadMedidaRef();
+    return label !== undefined && unit && this.typeLabel() === 'stacked'
+      ? `${label} (${unit})`
+      : label;
+  });
+  protected readonly labelPlacement = computed(() => this.typeLabel() || 'start');
+
+  private readonly field = viewChild<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, {
+    read: ElementRef,
+  });
+  private report: (value: number | null) => void = () => undefined;
+
+  /**
+   * Listens on the inner field, so that a keyup handler the placing screen attaches to this
+   * control runs after the form already holds the new value.
+   */
+  protected onKeyUp(event: KeyboardEvent): void {
+    if (event.target instanceof HTMLInputElement) this.take(event.target.value, event.target);
+  }
+
+  writeValue(value: number | string | null | undefined): void {
+    if (value === null || value === undefined || value === '') return;
+    if (typeof value === 'number' && Number.isFinite(value)) {
+      // Filtering its digits would turn 12.5 into 125 and -5 into 5, so a number is kept whole.
+      const whole = Math.sign(value) * Math.round(Math.abs(value));
+      this.show(this.numbers.detectAmount(whole, this.typeInput()));
+      this.report(whole);
+      return;
+    }
+    this.take(String(value));
+  }
+
+  registerOnChange(report: (value: number | null) => void): void {
+    this.report = report;
+  }
+
+  registerOnTouched(): void {
+    // The field never marks its form control as touched.
+  }
+
+  setDisabledState(disabled: boolean): void {
+    this.disabledByForm.set(disabled);
+  }
+
+  private take(typed: string, native?: HTMLInputElement): void {
+    const digits = NumberProvider.removeAllButNumbers(typed);
+    this.show(this.numbers.detectAmount(digits, this.typeInput()), native);
+    this.report(digits === '' ? null : Number(digits));
+  }
+
+  private show(text: string, native?: HTMLInputElement): void {
+    this.text.set(text);
+    // The binding skips a text equal to the one it set last, yet a typed letter that is filtered
+    // out leaves the field showing something else; so the elements are set directly too.
+    const host = this.field()?.nativeElement;
+    if (host) host.value = text;
+    if (native) native.value = text;
+  }
+}

@@ -1,0 +1,8 @@
+/** The kind of a notification, field `tipo`. */
+export const NotificationType = {
+  COMPRA: 0,
+  RESERVA: 10,
+  DISPONIBLE_NUEVAMENTE: 20,
+  AVISO: 30,
+} as const;
+export type NotificationType = (typeof NotificationType)[keyof typeof NotificationType];

@@ -1,0 +1,48 @@
+import { inject, Injectable, Injector } from '@angular/core';
+import { Router } from '@angular/router';
+import { Navigation } from '../app/navigation';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { AuthProvider } from '../services/auth.provider';
+import { ToastProvider } from '../services/toast.provider';
+import { STORE_KEYS } from './store-keys';
+
+const LOGIN_PATH = 'auth/rest-auth/login/';
+
+/**
+ * Ends the session on this device when the server refuses its token: otherwise a user whose key
+ * was revoked elsewhere could neither log out nor start the app again.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionExpiry {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly injector = inject(Injector);
+  private handledToken: string | undefined;
+  private pending: Promise<void> = Promise.resolve();
+
+  /** Called for a 401 answer to a request that carried `token`. */
+  tokenRefused(url: string, token: string): void {
+    // A wrong login is the user's mistake, not an expired session; and several requests refused
+    // at once end the session once.
+    if (url.endsWith(LOGIN_PATH) || token === this.handledToken) return;
+    this.handledToken = token;
+    this.pending = this.expire(token);
+  }
+
+  /** Resolves once the session that a refused token ended is gone from the store. */
+  settled(): Promise<void> {
+    return this.pending;
+  }
+
+  private async expire(token: string): Promise<void> {
+    // A late answer for a token that a new login has already replaced ends nothing.
+    if ((await this.store.get(STORE_KEYS.accessToken)) !== token) return;
+    await this.injector.get(AuthProvider).clearData();
+    void this.injector
+      .get(ToastProvider)
+      .create('Su sesión ha expirado. Inicie sesión nuevamente.');
+    // Before the first page is shown, start-up itself finds no token and opens the login page.
+    if (this.injector.get(Router).navigated) {
+      await this.injector.get(Navigation).setRoot('LoginPage');
+    }
+  }
+}

@@ -1,0 +1,59 @@
+import { provideZoneChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { EventBus } from '../../app/event-bus';
+import { AuthProvider } from '../../services/auth.provider';
+import { TabsPage } from './tabs.page';
+
+describe('TabsPage', () => {
+  function render(userType: number | undefined, cantidadNotSeen?: number) {
+    TestBed.configureTestingModule({
+      imports: [TabsPage],
+      providers: [provideZoneChangeDetection(), provideIonicAngular(), provideRouter([])],
+    });
+    const auth = TestBed.inject(AuthProvider);
+    auth.userType.set(userType);
+    auth.parametros.set(
+      cantidadNotSeen === undefined ? {} : { cantidad_not_seen: cantidadNotSeen },
+    );
+    const fixture = TestBed.createComponent(TabsPage);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    // Ionic's scoped components hide their light content from the DOM accessors; read the markup.
+    const ownText = (node: Element) => node.innerHTML.replace(/<!--.*?-->/g, '').trim();
+    const labels = () => [...element.querySelectorAll('ion-tab-button ion-label')].map(ownText);
+    const badge = () => element.querySelector('ion-badge')?.textContent.trim();
+    return { fixture, element, labels, badge };
+  }
+
+  it.each([
+    [10, ['Vender', 'Mis Ofertas', 'Notif.', 'Mi Perfil']],
+    [20, ['Ofertas', 'Mapa', 'Notif.', 'Mi Perfil']],
+    [0, ['Ofertas', 'Mapa', 'Notif.', 'Mi Perfil']],
+    [undefined, ['Ofertas', 'Mapa', 'Notif.', 'Mi Perfil']],
+  ])('user type %s gets the tabs %j', (userType, expected) => {
+    expect(render(userType).labels()).toEqual(expected);
+  });
+
+  it.each([
+    [3, '3'],
+    [0, undefined],
+    [undefined, undefined],
+  ])('unseen notifications %s show the badge %s', (count, shown) => {
+    expect(render(20, count).badge()).toBe(shown);
+  });
+
+  it('follows the badge and location-picker events', () => {
+    const { fixture, element, badge } = render(10, 2);
+    const bus = TestBed.inject(EventBus);
+    bus.publish('change-notif-badge-value', undefined);
+    bus.publish('map-modal', true);
+    fixture.detectChanges();
+    expect(badge()).toBeUndefined();
+    expect(element.classList).toContain('is-modal');
+    bus.publish('map-modal', false);
+    fixture.detectChanges();
+    expect(element.classList).not.toContain('is-modal');
+  });
+});

@@ -1,0 +1,102 @@
+import { provideZoneChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertProvider } from './alert.provider';
+
+function shownAlerts(): HTMLIonAlertElement[] {
+  return Array.from(
+    document.querySelectorAll<HTMLIonAlertElement>('ion-alert:not(.overlay-hidden)'),
+  );
+}
+
+/** The titles of the alerts on the screen, bottom to top. */
+function shownTitles(): (string | undefined)[] {
+  return shownAlerts().map((alert) => alert.querySelector('.alert-title')?.textContent);
+}
+
+function buttonTexts(alert: HTMLIonAlertElement): string[] {
+  return Array.from(alert.querySelectorAll('button.alert-button'), (b) => b.textContent.trim());
+}
+
+async function press(alert: HTMLIonAlertElement, text: string): Promise<void> {
+  const button = Array.from(alert.querySelectorAll<HTMLButtonElement>('button.alert-button')).find(
+    (b) => b.textContent.trim() === text,
+  );
+  button!.click();
+  await alert.onDidDismiss();
+  // Ionic hides the closed alert a moment after announcing it.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+describe('AlertProvider', () => {
+  let alerts: AlertProvider;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideZoneChangeDetection(), provideIonicAngular({ animated: false })],
+    });
+    alerts = TestBed.inject(AlertProvider);
+  });
+
+  afterEach(() => {
+    document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
+  });
+
+  it('stacks simple alerts, the newest on top, each closed by its own "OK"', async () => {
+    const first = await alerts.createSimpleAlert('Error', 'Intente de nuevo');
+    const second = await alerts.createSimpleAlert('Antes que nada', 'Complete su perfil');
+
+    expect(shownTitles()).toEqual(['Error', 'Antes que nada']);
+    expect(second.overlayIndex).toBeGreaterThan(first.overlayIndex);
+    expect(second.querySelector('.alert-title')?.textContent).toBe('Antes que nada');
+    expect(second.querySelector('.alert-sub-title')?.textContent).toBe('Complete su perfil');
+    expect(buttonTexts(second)).toEqual(['OK']);
+
+    await press(second, 'OK');
+    expect(shownTitles()).toEqual(['Error']);
+    expect(first.querySelector('.alert-sub-title')?.textContent).toBe('Intente de nuevo');
+  });
+
+  it.each([
+    ['the given text', 'Aceptar', 'Aceptar'],
+    ['"OK" without a text', undefined, 'OK'],
+  ])('with a handler has one button with %s that closes and acts once', async (_c, text, shown) => {
+    const action = vi.fn();
+    const alert = await alerts.createAlertWithHandler('Listo', 'Oferta creada', text, action);
+    expect(buttonTexts(alert)).toEqual([shown]);
+
+    await press(alert, shown);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(shownTitles()).toEqual([]);
+  });
+
+  it.each([
+    ['Cancelar', 0],
+    ['Reservar', 1],
+  ])('asks before reserving; "%s" closes it and acts %i times', async (pressed, times) => {
+    const action = vi.fn();
+    const alert = await alerts.createReservaAlert(action);
+    expect(alert.querySelector('.alert-title')?.textContent).toBe('Reservar');
+    expect(alert.querySelector('.alert-message')?.textContent).toBe('¿Desea reservar la oferta?');
+    expect(buttonTexts(alert)).toEqual(['Cancelar', 'Reservar']);
+
+    await press(alert, pressed);
+    expect(action).toHaveBeenCalledTimes(times);
+    expect(shownTitles()).toEqual([]);
+  });
+
+  it('stays open on a tap beside it, so its action is never skipped that way', async () => {
+    const alert = await alerts.createReservaAlert(vi.fn());
+    alert.querySelector('ion-backdrop')?.click();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shownAlerts()).toHaveLength(1);
+  });
+
+  it('dismiss closes only the alert created last, even one still on its way', async () => {
+    await alerts.dismiss();
+    await alerts.createSimpleAlert('Uno', '');
+    void alerts.createSimpleAlert('Dos', '');
+    await alerts.dismiss();
+    expect(shownTitles()).toEqual(['Uno']);
+  });
+});

@@ -1,0 +1,64 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController, type AlertOptions } from '@ionic/angular/standalone';
+
+/** Alert dialogs with the app's defaults. Alerts stack: a new one never closes an older one. */
+@Injectable({ providedIn: 'root' })
+export class AlertProvider {
+  private readonly alerts = inject(AlertController);
+  /** The alert created last, settled once it shows, so a `dismiss` can never come too early. */
+  private last: Promise<HTMLIonAlertElement> | undefined;
+
+  createSimpleAlert(title: string, subTitle: string): Promise<HTMLIonAlertElement> {
+    return this.show({ header: title, subHeader: subTitle, buttons: ['OK'] });
+  }
+
+  createAlertWithHandler(
+    title: string,
+    subTitle: string,
+    buttonText: string | undefined,
+    action: () => void,
+  ): Promise<HTMLIonAlertElement> {
+    return this.show({
+      header: title,
+      subHeader: subTitle,
+      buttons: [
+        {
+          text: buttonText ?? 'OK',
+          handler: () => {
+            action();
+          },
+        },
+      ],
+    });
+  }
+
+  /** The question asked before every reservation. */
+  createReservaAlert(action: () => void): Promise<HTMLIonAlertElement> {
+    return this.show({
+      header: 'Reservar',
+      message: '¿Desea reservar la oferta?',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Reservar',
+          handler: () => {
+            action();
+          },
+        },
+      ],
+    });
+  }
+
+  async dismiss(): Promise<void> {
+    await (await this.last)?.dismiss();
+  }
+
+  private show(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    // Only a button closes an alert: a tap beside it must not skip the action it offers.
+    this.last = this.alerts.create({ ...options, backdropDismiss: false }).then(async (alert) => {
+      await alert.present();
+      return alert;
+    });
+    return this.last;
+  }
+}

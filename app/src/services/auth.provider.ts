@@ -1,0 +1,120 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable, signal } from '@angular/core';
+import { concatMap, firstValueFrom, from, map, type Observable } from 'rxjs';
+import { ENVIRONMENT } from '../core/environment';
+import { STORE_KEYS } from '../core/store-keys';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import type {
+  AccountParameters,
+  LoginResponse,
+  PasswordChangeRequest,
+  ProfileUpdate,
+  SignupRequest,
+  UserProfile,
+} from './auth.models';
+
+/**
+ * Owns the session: the token and two flags in the persistent store, and in memory the user type,
+ * the profile-complete flag and the account parameters. Every change is made when the answer
+ * arrives and before the caller's handler runs, so the caller already finds the new state.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthProvider {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KEY_VALUE_STORE);
+  readonly authUrl = `${inject(ENVIRONMENT).baseUrl}auth/`;
+
+  readonly userType = signal<number | undefined>(undefined);
+  readonly isComplete = signal(false);
+  readonly parametros = signal<AccountParameters>({});
+
+  login(username: string, password: string): Observable<LoginResponse> {
+    return this.http
+      .post<LoginResponse>(`${this.authUrl}rest-auth/login/`, { username, password })
+      .pipe(
+        concatMap((answer) =>
+          from(this.storeSession(answer)).pipe(
+            map(() => {
+              this.userType.set(answer.user_type);
+              this.isComplete.set(answer.is_complete);
+              return answer;
+            }),
+          ),
+        ),
+      );
+  }
+
+  getParametros(): Observable<AccountParameters> {
+    return this.http.get<AccountParameters>(`${this.authUrl}parametros/`).pipe(
+      map((answer) => {
+        this.parametros.set(answer);
+        return answer;
+      }),
+    );
+  }
+
+  logout(): Observable<null> {
+    return this.http.post<null>(`${this.authUrl}rest-auth/logout/`, {});
+  }
+
+  /** Ends the session on this device; "first_time" stays, so the slides are not shown again. */
+  async clearData(): Promise<void> {
+    this.userType.set(undefined);
+    await Promise.all([
+      this.store.remove(STORE_KEYS.accessToken),
+      this.store.remove(STORE_KEYS.userType),
+      this.store.remove(STORE_KEYS.isComplete),
+    ]);
+  }
+
+  signup(request: SignupRequest): Observable<null> {
+    return this.http.post<null>(`${this.authUrl}signup/`, request);
+  }
+
+  getMyProfile(): Observable<UserProfile> {
+    return this.http.get<UserProfile>(`${this.authUrl}my-profile/`);
+  }
+
+  updateMyProfile(update: ProfileUpdate): Observable<void> {
+    return this.http.put<null>(`${this.authUrl}update-profile/`, update).pipe(
+      concatMap(async () => {
+        if (this.isComplete()) return;
+        await this.store.set(STORE_KEYS.isComplete, 'true');
+        this.isComplete.set(true);
+      }),
+    );
+  }
+
+  changePasswordByEmail(email: string): Observable<null> {
+    return this.http.post<null>(`${this.authUrl}usuarios/change_password_by_email/`, { email });
+  }
+
+  changeOwnPassword(request: PasswordChangeRequest): Observable<null> {
+    return this.http.post<null>(`${this.authUrl}usuarios/change_password/`, request);
+  }
+
+  /**
+   * Start-up: with a stored token, loads the parameters and reads the flags back from the store.
+   * Resolves to false when no token is stored; a failed request rejects and restores nothing.
+   */
+  async restoreSession(): Promise<boolean> {
+    if (!(await this.store.get(STORE_KEYS.accessToken))) return false;
+    await firstValueFrom(this.getParametros());
+    const [userType, isComplete] = await Promise.all([
+      this.store.get(STORE_KEYS.userType),
+      this.store.get(STORE_KEYS.isComplete),
+    ]);
+    const parsed = /^\d+/.exec(userType ?? '');
+    this.userType.set(parsed ? Number(parsed[0]) : undefined);
+    this.isComplete.set(isComplete === 'true');
+    return true;
+  }
+
+  private async storeSession(answer: LoginResponse): Promise<void> {
+    await Promise.all([
+      this.store.set(STORE_KEYS.accessToken, answer.key),
+      this.store.set(STORE_KEYS.userType, String(answer.user_type)),
+      this.store.set(STORE_KEYS.isComplete, String(answer.is_complete)),
+    ]);
+  }
+}

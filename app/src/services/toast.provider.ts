@@ -1,0 +1,40 @@
+import { inject, Injectable } from '@angular/core';
+import { ToastController } from '@ionic/angular/standalone';
+
+/** Short messages at the bottom of the screen; a new one replaces the one before. */
+@Injectable({ providedIn: 'root' })
+export class ToastProvider {
+  private readonly toasts = inject(ToastController);
+  private requests = 0;
+  /** The `create` whose toast should end up showing; none after a `dismiss`. */
+  private wanted: number | undefined;
+  /** The toast created last; it stays held after it has gone by itself. */
+  private held: HTMLIonToastElement | undefined;
+
+  /** With `keepOpen` the toast has no time limit and closes by its "OK" button. */
+  async create(message: string, keepOpen = false, duration = 2000): Promise<void> {
+    const request = ++this.requests;
+    this.wanted = request;
+    const toast = await this.toasts.create({
+      message,
+      position: 'bottom',
+      duration: keepOpen ? 0 : duration,
+      buttons: keepOpen ? [{ text: 'OK', role: 'cancel' }] : [],
+    });
+    // Building the toast takes a moment; a later `create` or `dismiss` overrules this one.
+    if (this.wanted !== request) {
+      toast.remove();
+      return;
+    }
+    const replaced = this.held;
+    this.held = toast;
+    void replaced?.dismiss();
+    await toast.present();
+  }
+
+  async dismiss(): Promise<void> {
+    this.wanted = undefined;
+    // Ionic queues this after a presentation still under way; a toast already gone ignores it.
+    await this.held?.dismiss();
+  }
+}

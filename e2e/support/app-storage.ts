@@ -1,0 +1,21 @@
+import type { Page } from '@playwright/test';
+
+// The web build keeps the app's persistent store in localStorage under this prefix.
+const PREFIX = 'CapacitorStorage.';
+
+/** Writes the app's stored keys before its scripts run, as if left by an earlier launch. */
+export async function seedAppStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript(
+    ({ prefix, entries }) => {
+      // Only on the first load: later reloads must see what the app itself stored.
+      if (sessionStorage.getItem('zelvo-e2e-seeded')) return;
+      sessionStorage.setItem('zelvo-e2e-seeded', '1');
+      for (const [key, value] of entries) localStorage.setItem(prefix + key, value);
+    },
+    { prefix: PREFIX, entries: Object.entries(values) },
+  );
+}
+
+export async function readAppStorage(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), PREFIX + key);
+}

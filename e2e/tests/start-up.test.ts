@@ -1,0 +1,62 @@
+import { expect, test } from '@playwright/test';
+import { BUYER, createAccount, SELLER } from '../support/accounts.js';
+import { readAppStorage, seedAppStorage } from '../support/app-storage.js';
+
+test('the first launch shows the welcome slides, and the next one the login page', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/slider$/);
+  await expect(page.getByText('Bienvenido', { exact: true })).toBeVisible();
+  expect(await readAppStorage(page, 'first_time')).toBe('N');
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Zelvo', { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('Zelvo');
+});
+
+test('without a session the tab shell is out of reach', async ({ page }) => {
+  await seedAppStorage(page, { first_time: 'N' });
+  const response = await page.goto('/tabs/ofertas');
+  expect(response?.headers()['content-type']).toContain('text/html');
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test.describe('a stored session', () => {
+  for (const [userType, tabs] of [
+    [SELLER, ['Vender', 'Mis Ofertas', 'Notif.', 'Mi Perfil']],
+    [BUYER, ['Ofertas', 'Mapa', 'Notif.', 'Mi Perfil']],
+  ] as const) {
+    test(`of a user of type ${userType} opens the tab shell with its tabs`, async ({
+      page,
+      request,
+    }) => {
+      const account = await createAccount(request, userType);
+      await seedAppStorage(page, {
+        first_time: 'N',
+        access_token: account.key,
+        user_type: String(userType),
+        is_complete: 'false',
+      });
+      await page.goto('/');
+      for (const title of tabs) {
+        await expect(page.getByRole('tab', { name: title })).toBeVisible();
+      }
+      await expect(page).toHaveURL(/\/tabs\/(materiales-rec|ofertas)$/);
+    });
+  }
+
+  test('that the server no longer accepts ends at the login page', async ({ page, request }) => {
+    const account = await createAccount(request, BUYER);
+    await request.post('api/auth/rest-auth/logout/', {
+      headers: { Authorization: `Token ${account.key}` },
+      data: {},
+    });
+    await seedAppStorage(page, { first_time: 'N', access_token: account.key, user_type: '20' });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Su sesión ha expirado. Inicie sesión nuevamente.')).toBeVisible();
+    expect(await readAppStorage(page, 'access_token')).toBeNull();
+  });
+});
