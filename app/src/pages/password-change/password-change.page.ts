@@ -1,26 +1,138 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  NonNullableFormBuilder,
+  ReactiveFormsModule,
+  Validators,
+  type ValidatorFn,
+} from '@angular/forms';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
+import { map } from 'rxjs';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/page-table';
+import type { PasswordChangeRequest } from '../../services/auth.models';
+import { AlertProvider } from '../../services/alert.provider';
+import { AuthProvider } from '../../services/auth.provider';
+import { LoaderProvider } from '../../services/loader.provider';
+import { ToastProvider } from '../../services/toast.provider';
 
-/** Stands in the page table until the screen itself is built. */
+const MIN_LENGTH = 8;
+const isRequired: ValidatorFn = (control) => Validators.required(control);
+const WRONG_CURRENT_PASSWORD =
+  'Su constraseña actual fue ingresada incorrectamente. Por favor vuelva a intentarlo.';
+
+/**
+ * The alert's text for a refused change. The server also refuses new passwords that this screen
+ * lets through (too long); blaming the current password then would send the user the wrong way.
+ */
+function refusalMessage(error: unknown): string {
+  const body: unknown = error instanceof HttpErrorResponse ? error.error : undefined;
+  if (typeof body !== 'object' || body === null || 'old_password' in body) {
+    return WRONG_CURRENT_PASSWORD;
+  }
+  const fields = body as Record<string, unknown>;
+  return firstText(fields['password1']) ?? firstText(fields['password2']) ?? WRONG_CURRENT_PASSWORD;
+}
+
+function firstText(entry: unknown): string | undefined {
+  const first: unknown = Array.isArray(entry) ? entry[0] : undefined;
+  return typeof first === 'string' ? first : undefined;
+}
+
+/** A logged-in user's own password change: the current password and the new one twice. */
 @Component({
   selector: 'app-password-change',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Cambiar contraseña</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  templateUrl: './password-change.page.html',
+  styleUrl: './password-change.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PasswordChangePage {}
+export class PasswordChangePage {
+  private readonly auth = inject(AuthProvider);
+  private readonly loader = inject(LoaderProvider);
+  private readonly alerts = inject(AlertProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly navigation = inject(Navigation);
+
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    old_pw: ['', isRequired],
+    new_pw1: ['', isRequired],
+    new_pw2: ['', isRequired],
+  });
+  protected readonly canSubmit = toSignal(
+    this.form.statusChanges.pipe(map((status) => status === 'VALID')),
+    { initialValue: this.form.valid },
+  );
+  /** Where the back button leads when the page was opened by its address, with nothing beneath. */
+  protected readonly profileHref = `/${PAGES.TabsPage.segment}/${PAGES.ProfileSettingsPage.segment}`;
+
+  constructor() {
+    addIcons({ checkmark });
+  }
+
+  protected changePassword(): void {
+    const { old_pw, new_pw1, new_pw2 } = this.form.getRawValue();
+    if (new_pw1.length < MIN_LENGTH || new_pw2.length < MIN_LENGTH) {
+      void this.toast.create('La contraseña debe ser de al menos 8 caracteres.');
+      return;
+    }
+    if (new_pw1 !== new_pw2) {
+      void this.toast.create('Las contraseñas no coinciden.');
+      return;
+    }
+    const request: PasswordChangeRequest = {
+      password1: new_pw1,
+      password2: new_pw2,
+      old_password: old_pw,
+    };
+    void this.loader.create('Un momento...');
+    this.auth.changeOwnPassword(request).subscribe({
+      next: () => void this.changed(),
+      error: (error: unknown) => void this.refused(error),
+    });
+  }
+
+  private async changed(): Promise<void> {
+    void this.loader.dismiss();
+    await this.navigation.back();
+    // Lasts until its "OK", over the profile screen beneath.
+    void this.toast.create('Contraseña cambiada con éxito.', true);
+  }
+
+  private async refused(error: unknown): Promise<void> {
+    // Gone before the alert shows: closing an alert while the indicator is still leaving would
+    // leave the screen hidden from assistive technology.
+    await this.loader.dismiss();
+    // A refused session is answered app-wide, on the login page.
+    if (error instanceof HttpErrorResponse && error.status === 401) return;
+    void this.alerts.createSimpleAlert('Error', refusalMessage(error));
+  }
+}

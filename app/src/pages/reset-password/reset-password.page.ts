@@ -1,26 +1,95 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  NonNullableFormBuilder,
+  ReactiveFormsModule,
+  Validators,
+  type ValidatorFn,
+} from '@angular/forms';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonInput,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { map } from 'rxjs';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/page-table';
+import { AlertProvider } from '../../services/alert.provider';
+import { AuthProvider } from '../../services/auth.provider';
+import { LoaderProvider } from '../../services/loader.provider';
 
-/** Stands in the page table until the screen itself is built. */
+/** The addresses the app accepts for an account, matched as a whole. */
+const EMAIL_PATTERN =
+  /^[A-Za-z0-9._%+-]{3,}@[a-zA-Z]{3,}([.]{1}[a-zA-Z]{2,}|[.]{1}[a-zA-Z]{2,}[.]{1}[a-zA-Z]{2,})$/;
+
+const isRequired: ValidatorFn = (control) => Validators.required(control);
+
+/** Asks the server to mail a reset link to the account of an e-mail address. */
 @Component({
   selector: 'app-reset-password',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Recuperar contraseña</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  templateUrl: './reset-password.page.html',
+  styleUrl: './reset-password.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ResetPasswordPage {}
+export class ResetPasswordPage {
+  private readonly auth = inject(AuthProvider);
+  private readonly loader = inject(LoaderProvider);
+  private readonly alerts = inject(AlertProvider);
+  private readonly navigation = inject(Navigation);
+
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    email: ['', [isRequired, Validators.pattern(EMAIL_PATTERN)]],
+  });
+  protected readonly canSubmit = toSignal(
+    this.form.statusChanges.pipe(map((status) => status === 'VALID')),
+    { initialValue: this.form.valid },
+  );
+  /** Where the back button leads when the page was opened by its address, with nothing beneath. */
+  protected readonly loginHref = `/${PAGES.LoginPage.segment}`;
+
+  protected resetPassword(): void {
+    // The return key submits the form even while the button is disabled.
+    if (!this.form.valid) return;
+    void this.loader.create('Espere un momento...');
+    this.auth.changePasswordByEmail(this.form.controls.email.value).subscribe({
+      next: () => void this.requested(),
+      error: () => void this.refused(),
+    });
+  }
+
+  // The busy indicator is gone before an alert shows: closing an alert while the indicator is
+  // still leaving would leave the screen hidden from assistive technology.
+  private async requested(): Promise<void> {
+    await this.loader.dismiss();
+    void this.alerts.createAlertWithHandler(
+      'Contraseña cambiada',
+      'Se ha restablecido su contraseña, por favor verifique su correo.',
+      'OK',
+      () => void this.navigation.back(),
+    );
+  }
+
+  private async refused(): Promise<void> {
+    await this.loader.dismiss();
+    void this.alerts.createSimpleAlert(
+      'Error',
+      'El email que ingresó no esta sujeto a ninguna cuenta.',
+    );
+  }
+}
