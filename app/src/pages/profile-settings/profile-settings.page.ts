@@ -1,18 +1,216 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { HttpErrorResponse } from '@angular/common/http';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  type ViewWillEnter,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { call, checkmark, globe, logOut, mail, person } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { SEXO_MAP } from '../../core/codes';
+import { PictureCancelledError } from '../../platform/picture';
+import { PICTURE_PICKER } from '../../platform/picture-picker';
+import { AuthProvider } from '../../services/auth.provider';
+import { LoaderProvider } from '../../services/loader.provider';
+import { ToastProvider } from '../../services/toast.provider';
+import { UtilsProvider } from '../../services/utils.provider';
+import { BirthDateField } from './birth-date-field.component';
+import { buildProfileForm, toProfileUpdate, type ProfileForm } from './profile-form';
+import { RatingStars } from './rating-stars.component';
 
-/** Stands in the page table until the screen itself is built. */
+const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+
+/** A 401 is answered app-wide: the session ends with a message of its own. */
+function isUnauthorized(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 401;
+}
+
+/** The user's profile with picture and rating, the way to the statistics, password and log-out. */
 @Component({
   selector: 'app-profile-settings',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Mi Perfil</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  templateUrl: './profile-settings.page.html',
+  styleUrl: './profile-settings.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    BirthDateField,
+    RatingStars,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProfileSettingsPage {}
+export class ProfileSettingsPage implements ViewWillEnter {
+  private readonly auth = inject(AuthProvider);
+  private readonly loader = inject(LoaderProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly navigation = inject(Navigation);
+  private readonly picturePicker = inject(PICTURE_PICKER);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly placeholderPicture = 'assets/img/profile-placeholder.png';
+  protected readonly sexoOpts = inject(UtilsProvider).buildDataForSelectFromMap(SEXO_MAP);
+  protected readonly myForm = signal<ProfileForm | undefined>(undefined);
+  protected readonly isFormReady = computed(() => this.myForm() !== undefined);
+  protected readonly image = signal('');
+  protected readonly isImageChanged = signal(false);
+  protected readonly rating = signal(0);
+  protected readonly formatPhoneError = signal(false);
+  private readonly formState = signal({ valid: false, dirty: false });
+  protected readonly canSave = computed(
+    () => this.isImageChanged() || (this.formState().valid && this.formState().dirty),
+  );
+
+  constructor() {
+    addIcons({ call, checkmark, globe, logOut, mail, person });
+    this.loadProfile();
+  }
+
+  ionViewWillEnter(): void {
+    this.isImageChanged.set(false);
+  }
+
+  protected async updateProfileImage(): Promise<void> {
+    try {
+      const data = await this.picturePicker.pick({ source: 'library', quality: 100 });
+      this.image.set(JPEG_DATA_PREFIX + data);
+      this.isImageChanged.set(true);
+    } catch (error) {
+      // Closing the album without a picture is the user's choice, not a failure.
+      if (error instanceof PictureCancelledError) return;
+      const text = error instanceof Error ? error.message : String(error);
+      void this.toast.create(`Error on camera on profile settings: ${text}`);
+    }
+  }
+
+  protected onCheckClick(): void {
+    this.updateProfile();
+  }
+
+  protected updateProfile(): void {
+    const form = this.myForm();
+    if (!form) return;
+    this.formatPhoneError.set(false);
+    const update = toProfileUpdate(form, this.isImageChanged() ? this.image() : '');
+    void this.loader.create('Guardando cambios');
+    this.auth.updateMyProfile(update).subscribe({
+      next: () => {
+        void this.loader.dismiss();
+        this.isImageChanged.set(false);
+        form.markAsPristine();
+        void this.toast.create('Cambios guardados');
+      },
+      error: (error: unknown) => {
+        void this.loader.dismiss();
+        if (error instanceof HttpErrorResponse && hasEntry(error.error, 'tel')) {
+          this.formatPhoneError.set(true);
+        }
+      },
+    });
+  }
+
+  protected onStatsClick(): void {
+    void this.navigation.openModal('StatsPage');
+  }
+
+  protected onPasswordChangeClick(): void {
+    void this.navigation.push('PasswordChangePage');
+  }
+
+  protected async logout(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Cerrar sesión',
+      message: '¿Está seguro?',
+      buttons: [
+        { text: 'NO', role: 'cancel' },
+        {
+          text: 'SI',
+          handler: () => {
+            this.endSession();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private loadProfile(): void {
+    void this.loader.create('Obteniendo perfil');
+    this.auth.getMyProfile().subscribe({
+      next: (profile) => {
+        this.rating.set(profile.rating);
+        this.image.set(profile.imagen ?? '');
+        this.useForm(buildProfileForm(profile));
+        void this.loader.dismiss();
+      },
+      error: (error: unknown) => {
+        void this.loader.dismiss();
+        if (!isUnauthorized(error)) void this.toast.create('No se pudo obtener el perfil.');
+      },
+    });
+  }
+
+  private useForm(form: ProfileForm): void {
+    const follow = () => this.formState.set({ valid: form.valid, dirty: form.dirty });
+    follow();
+    form.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(follow);
+    this.myForm.set(form);
+  }
+
+  private endSession(): void {
+    void this.loader.create('Cerrando sesión');
+    this.auth.logout().subscribe({
+      next: () => void this.leave(),
+      error: (error: unknown) => {
+        void this.loader.dismiss();
+        if (!isUnauthorized(error)) {
+          void this.toast.create('No se pudo cerrar la sesión. Intente nuevamente.');
+        }
+      },
+    });
+  }
+
+  /** Only once the server has ended the session is it forgotten here. */
+  private async leave(): Promise<void> {
+    void this.loader.dismiss();
+    await this.auth.clearData();
+    await this.navigation.setRoot('LoginPage');
+  }
+}
+
+function hasEntry(body: unknown, field: string): boolean {
+  return typeof body === 'object' && body !== null && !!(body as Record<string, unknown>)[field];
+}
