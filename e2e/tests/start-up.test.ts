@@ -7,12 +7,12 @@ test('the first launch shows the welcome slides, and the next one the login page
 }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/slider$/);
-  await expect(page.getByText('Bienvenido', { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Bienvenido a' })).toBeVisible();
   expect(await readAppStorage(page, 'first_time')).toBe('N');
 
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('Zelvo', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
   await expect(page).toHaveTitle('Zelvo');
 });
 

@@ -39,7 +39,8 @@ export class SessionExpiry {
     await this.injector.get(AuthProvider).clearData();
     void this.injector
       .get(ToastProvider)
-      .create('Su sesión ha expirado. Inicie sesión nuevamente.');
+      // It stays until read: the user did not ask to leave and must learn why.
+      .create('Su sesión ha expirado. Inicie sesión nuevamente.', true);
     // Before the first page is shown, start-up itself finds no token and opens the login page.
     if (this.injector.get(Router).navigated) {
       await this.injector.get(Navigation).setRoot('LoginPage');

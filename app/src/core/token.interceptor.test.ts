@@ -51,6 +51,7 @@ describe('TokenInterceptor', () => {
     expect(store.snapshot()).toEqual({ first_time: 'N' });
     expect(fakes.toast.create).toHaveBeenCalledExactlyOnceWith(
       'Su sesión ha expirado. Inicie sesión nuevamente.',
+      true,
     );
   });
 

@@ -1,18 +1,98 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  Validators,
+  type ValidatorFn,
+} from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { lockClosed, person } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { Navigation } from '../../app/navigation';
+import { AlertProvider } from '../../services/alert.provider';
+import { AuthProvider } from '../../services/auth.provider';
+import { LoaderProvider } from '../../services/loader.provider';
 
-/** Stands in the page table until the screen itself is built. */
+const required: ValidatorFn = (control) => Validators.required(control);
+
+/** The entry screen without a session: user name and password, and the ways to sign up or reset. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Zelvo</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonIcon, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly auth = inject(AuthProvider);
+  private readonly loader = inject(LoaderProvider);
+  private readonly alerts = inject(AlertProvider);
+  private readonly navigation = inject(Navigation);
+  /** Keeps a second return key or tap from starting another login while one runs. */
+  private readonly loggingIn = signal(false);
+
+  // Sent exactly as typed: a user name may carry spaces that the server judges itself.
+  protected readonly loginForm = new FormGroup({
+    username: new FormControl('', { nonNullable: true, validators: required }),
+    password: new FormControl('', { nonNullable: true, validators: required }),
+  });
+  private readonly status = toSignal(this.loginForm.statusChanges, {
+    initialValue: this.loginForm.status,
+  });
+  protected readonly canSubmit = computed(() => this.status() === 'VALID');
+
+  constructor() {
+    addIcons({ person, lockClosed });
+  }
+
+  protected async login(): Promise<void> {
+    if (this.loginForm.invalid || this.loggingIn()) return;
+    this.loggingIn.set(true);
+    const { username, password } = this.loginForm.getRawValue();
+    void this.loader.create('Iniciando sesión');
+    try {
+      await this.startSession(username, password);
+    } finally {
+      this.loggingIn.set(false);
+    }
+  }
+
+  protected goToResetPassword(): Promise<void> {
+    return this.navigation.push('ResetPasswordPage');
+  }
+
+  protected goToSignup(): Promise<void> {
+    return this.navigation.push('SignupPage');
+  }
+
+  private async startSession(username: string, password: string): Promise<void> {
+    try {
+      await firstValueFrom(this.auth.login(username, password));
+    } catch {
+      this.loginForm.controls.password.setValue('');
+      await this.loader.dismiss();
+      await this.alerts.createSimpleAlert('Usuario incorrecto', 'Verifique sus credenciales');
+      return;
+    }
+    // The tab shell reads the badge and the user's id from the parameters: it waits for them.
+    try {
+      await firstValueFrom(this.auth.getParametros());
+    } catch (error) {
+      await this.loader.dismiss();
+      // A refused token ends the session app-wide, with a message of its own.
+      if (!(error instanceof HttpErrorResponse && error.status === 401)) {
+        await this.alerts.createSimpleAlert(
+          'No se pudo iniciar sesión',
+          'No se pudieron cargar los datos de su cuenta. Intente nuevamente.',
+        );
+      }
+      return;
+    }
+    await this.loader.dismiss();
+    await this.navigation.setRoot('TabsPage');
+  }
+}
