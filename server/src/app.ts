@@ -9,6 +9,7 @@ import { registerStaticFiles } from './http/static-files.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { apiRoutes } from './routes/api/index.js';
 import { healthRoutes } from './routes/health.js';
+import { viewerRoutes } from './routes/viewer.js';
 
 export interface AppDependencies {
   config: Config;
@@ -44,6 +45,7 @@ export async function buildApp({
   });
   await registerStaticFiles(app, config);
   await app.register(healthRoutes, { db });
+  await app.register(viewerRoutes, { config });
   await app.register(apiRoutes, { config, db, mailer, prefix: '/api' });
   return app;
 }
