@@ -201,6 +201,7 @@ describe('LoginPage', () => {
     expect(page.alerts.createSimpleAlert).not.toHaveBeenCalled();
     expect(page.toast.create).toHaveBeenCalledWith(
       'Su sesión ha expirado. Inicie sesión nuevamente.',
+      true,
     );
     expect(page.store.snapshot()).toEqual({ first_time: 'N' });
     expect(page.navigation.setRoot).not.toHaveBeenCalledWith('TabsPage');

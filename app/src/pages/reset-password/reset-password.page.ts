@@ -18,14 +18,11 @@ import {
 } from '@ionic/angular/standalone';
 import { map } from 'rxjs';
 import { Navigation } from '../../app/navigation';
+import { EMAIL_PATTERN } from '../../core/email-pattern';
 import { PAGES } from '../../app/page-table';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { LoaderProvider } from '../../services/loader.provider';
-
-/** The addresses the app accepts for an account, matched as a whole. */
-const EMAIL_PATTERN =
-  /^[A-Za-z0-9._%+-]{3,}@[a-zA-Z]{3,}([.]{1}[a-zA-Z]{2,}|[.]{1}[a-zA-Z]{2,}[.]{1}[a-zA-Z]{2,})$/;
 
 const isRequired: ValidatorFn = (control) => Validators.required(control);
 

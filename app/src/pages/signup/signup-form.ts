@@ -1,10 +1,7 @@
 import { Validators, type NonNullableFormBuilder, type ValidatorFn } from '@angular/forms';
 import type { UserType } from '../../core/codes';
+import { EMAIL_PATTERN } from '../../core/email-pattern';
 import type { SignupRequest } from '../../services/auth.models';
-
-/** Angular anchors a pattern given as text at both ends. */
-export const EMAIL_PATTERN =
-  '[A-Za-z0-9._%+-]{3,}@[a-zA-Z]{3,}([.]{1}[a-zA-Z]{2,}|[.]{1}[a-zA-Z]{2,}[.]{1}[a-zA-Z]{2,})';
 
 /** The shortest password the server accepts, counted in UTF-16 code units. */
 export const PASSWORD_MIN_LENGTH = 8;
