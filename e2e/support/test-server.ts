@@ -75,6 +75,7 @@ export async function startTestServer(): Promise<TestServer> {
       MEDIA_DIR: mediaDir,
       APP_DIR: appDir,
       LOG_LEVEL: 'warn',
+      SEED_DEMO: 'false',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -18,6 +18,12 @@ export interface Config {
   logLevel: LogLevel;
   /** How many open offers a seller on the free plan may have. */
   limiteOfertasFree: number;
+  /** Days after which a reservation that was not finished lapses. */
+  reservationDays: number;
+  /** Whether a start on a database without users loads the demo marketplace. */
+  seedDemo: boolean;
+  /** Password of the demo accounts. */
+  demoPassword: string;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -65,6 +71,16 @@ export function loadConfig(env: Env = process.env): Config {
     0,
     problems,
   );
+  const reservationDays = parseWholeNumber(
+    'RESERVATION_DAYS',
+    read('RESERVATION_DAYS') ?? '7',
+    1,
+    problems,
+  );
+  // Demo accounts have a published password: only a server on this machine gets them unasked.
+  const seedDemo = parseFlag('SEED_DEMO', read('SEED_DEMO'), isLocal(publicUrl), problems);
+  const demoPassword = read('DEMO_PASSWORD') ?? 'zelvo-demo-2026';
+  if (demoPassword.length < 8) problems.push('DEMO_PASSWORD must have at least 8 characters');
   const logLevel = read('LOG_LEVEL') ?? 'info';
   if (!isLogLevel(logLevel)) {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
@@ -87,7 +103,32 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimit,
     logLevel,
     limiteOfertasFree,
+    reservationDays,
+    seedDemo,
+    demoPassword,
   };
+}
+
+function parseFlag(
+  name: string,
+  value: string | undefined,
+  fallback: boolean,
+  problems: string[],
+): boolean {
+  if (value === undefined) return fallback;
+  if (/^(true|1|yes)$/i.test(value)) return true;
+  if (/^(false|0|no)$/i.test(value)) return false;
+  problems.push(`${name} must be true or false, got "${value}"`);
+  return fallback;
+}
+
+function isLocal(publicUrl: string): boolean {
+  try {
+    const host = new URL(publicUrl).hostname;
+    return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+  } catch {
+    return false;
+  }
 }
 
 function isLogLevel(value: string): value is LogLevel {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { usersRepository } from '../src/db/users-repository.js';
 import { CUENTA_TYPE } from '../src/domain/codes.js';
 import { buildTestContext, loggedInUser } from './helper.js';
+import { catalogueIds, insertOffer } from './market.js';
 
 describe('GET auth/parametros/', () => {
   it('answers a new account on the free plan with the configured offer limit', async () => {
@@ -31,5 +32,18 @@ describe('GET auth/parametros/', () => {
     });
     const res = await ctx.app.inject({ url: '/api/auth/parametros/', headers });
     expect(res.json()).toMatchObject({ tipo_cuenta: 10, al_dia: alDia });
+  });
+
+  it('counts the seller’s open offers, available or reserved, as ofertas_generadas', async () => {
+    const ctx = await buildTestContext();
+    const { user, headers } = await loggedInUser(ctx);
+    const { bySlug } = await catalogueIds(ctx);
+    for (const estado of [0, 0, 10, 20]) {
+      await insertOffer(ctx, user.id, bySlug('papel'), { estado });
+    }
+    const other = await loggedInUser(ctx);
+    await insertOffer(ctx, other.user.id, bySlug('papel'));
+    const res = await ctx.app.inject({ url: '/api/auth/parametros/', headers });
+    expect(res.json()).toMatchObject({ ofertas_generadas: 3 });
   });
 });

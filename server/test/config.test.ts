@@ -18,6 +18,21 @@ describe('loadConfig', () => {
     expect(loadConfig({ LIMITE_OFERTAS_FREE: '0' }).limiteOfertasFree).toBe(0);
   });
 
+  it('gives the reservation period, and demo data only to a server on this machine unless told', () => {
+    expect(loadConfig({})).toMatchObject({
+      reservationDays: 7,
+      seedDemo: true,
+      demoPassword: 'zelvo-demo-2026',
+    });
+    expect(loadConfig({ RESERVATION_DAYS: '3' }).reservationDays).toBe(3);
+    expect(loadConfig({ PUBLIC_URL: 'http://127.0.0.1:9000/' }).seedDemo).toBe(true);
+    expect(loadConfig({ PUBLIC_URL: 'https://zelvo.example/' }).seedDemo).toBe(false);
+    expect(loadConfig({ PUBLIC_URL: 'https://zelvo.example/', SEED_DEMO: 'true' }).seedDemo).toBe(
+      true,
+    );
+    expect(loadConfig({ SEED_DEMO: 'false' }).seedDemo).toBe(false);
+  });
+
   it('derives the public address from the port and always ends it in a slash', () => {
     expect(loadConfig({ PORT: '8200' }).publicUrl).toBe('http://localhost:8200/');
     expect(loadConfig({ PUBLIC_URL: 'https://zelvo.example/app' }).publicUrl).toBe(
@@ -39,6 +54,10 @@ describe('loadConfig', () => {
     ['BODY_LIMIT', '0'],
     ['LIMITE_OFERTAS_FREE', 'cinco'],
     ['LOG_LEVEL', 'loud'],
+    ['RESERVATION_DAYS', '0'],
+    ['RESERVATION_DAYS', 'siete'],
+    ['SEED_DEMO', 'quizás'],
+    ['DEMO_PASSWORD', 'corta'],
   ])('refuses %s=%s naming the setting', (name, value) => {
     const load = () => loadConfig({ [name]: value });
     expect(load).toThrow(ConfigError);

@@ -11,6 +11,7 @@ import { usersRepository } from '../src/db/users-repository.js';
 import { newUserRow } from '../src/domain/accounts.js';
 import { USER_TYPE, type UserType } from '../src/domain/codes.js';
 import type { Mailer } from '../src/mail/mailer.js';
+import { seedCatalogue } from '../src/seed/catalogue-seed.js';
 
 export const INDEX_HTML = '<!doctype html><html><body><app-root></app-root></body></html>';
 export const BUNDLE_NAME = 'main-ABCD1234.js';
@@ -61,6 +62,7 @@ export async function buildTestContext(
   const config = testConfig(env);
   const db = openDatabase(config.databaseUrl);
   await migrateToLatest(db);
+  await seedCatalogue(db);
   const app = await buildApp({ config, db, mailer });
   cleanups.push(async () => {
     await app.close();

@@ -2,6 +2,7 @@ import { createInterface } from 'node:readline';
 import { ConfigError, loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
+import { seedCatalogue } from '../seed/catalogue-seed.js';
 import { commands, type AdminCommand } from './commands.js';
 
 function usage(): string {
@@ -30,6 +31,7 @@ async function main(argv: string[]): Promise<number> {
   const db = openDatabase(config.databaseUrl);
   try {
     await migrateToLatest(db);
+    await seedCatalogue(db);
     return await command.run({
       db,
       config,

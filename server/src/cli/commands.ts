@@ -1,5 +1,6 @@
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
+import { runJobsCommand, seedDemoCommand } from './market-commands.js';
 import { createUserCommand, listUsersCommand } from './user-commands.js';
 
 export interface CommandContext {
@@ -28,4 +29,6 @@ export const commands: Record<string, AdminCommand> = {
   },
   'create-user': createUserCommand,
   'list-users': listUsersCommand,
+  'run-jobs': runJobsCommand,
+  'seed-demo': seedDemoCommand,
 };

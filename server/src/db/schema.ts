@@ -12,6 +12,11 @@ export interface DB {
   auth_keys: AuthKeysTable;
   account_tokens: AccountTokensTable;
   rate_limit_attempts: RateLimitAttemptsTable;
+  materiales: MaterialesTable;
+  material_detalles: MaterialDetallesTable;
+  ofertas: OfertasTable;
+  notificaciones: NotificacionesTable;
+  job_locks: JobLocksTable;
 }
 
 export interface UsersTable {
@@ -68,4 +73,91 @@ export interface RateLimitAttemptsTable {
   id: Generated<number>;
   bucket: string;
   attempted_at: string;
+}
+
+/** The catalogue of recyclable materials, in `posicion` order. */
+export interface MaterialesTable {
+  id: Generated<number>;
+  /** Names the material's pictures in static/materiales. */
+  slug: string;
+  nombre: string;
+  unidad_medida: string;
+  is_premium: number;
+  posicion: number;
+}
+
+export type Material = Selectable<MaterialesTable>;
+
+/** The sub-categories of a material, with a recommended price and minimum quantity. */
+export interface MaterialDetallesTable {
+  id: Generated<number>;
+  material_id: number;
+  nombre: string;
+  precio: number;
+  minimo: number;
+  descripcion: string;
+  posicion: number;
+}
+
+export type MaterialDetalle = Selectable<MaterialDetallesTable>;
+
+export interface OfertasTable {
+  id: Generated<number>;
+  ofertante_id: number;
+  estado: number;
+  material_detalle_id: number;
+  /** The sub-category's material, kept here so that the material filter has its own index. */
+  material_id: number;
+  cantidad: number;
+  precio: number;
+  /** `precio` × `cantidad`, stored so that the total filter has an index. */
+  total: number;
+  /** Path of the photo below the media folder. */
+  imagen: string;
+  localidad: string;
+  latitude: number;
+  longitude: number;
+  /** HH:mm */
+  desde_disponible: string;
+  hasta_disponible: string;
+  dia_disponible: number;
+  /** YYYY-MM-DD, only for the day code OTRO. */
+  fecha_disponible: string | null;
+  comprador_id: number | null;
+  reserved_at: string | null;
+  /** When the buyer was reminded that the reservation is about to lapse. */
+  aviso_at: string | null;
+  finished_at: string | null;
+  /** Stars and comment the seller gave the buyer on finishing. */
+  rating: number | null;
+  feedback: string | null;
+  /** Stars and comment the buyer gave the seller afterwards. */
+  rating2: number | null;
+  feedback2: string | null;
+  created_at: string;
+}
+
+export type Oferta = Selectable<OfertasTable>;
+export type NewOferta = Insertable<OfertasTable>;
+
+export interface NotificacionesTable {
+  id: Generated<number>;
+  /** The receiver. */
+  user_id: number;
+  tipo: number;
+  oferta_id: number;
+  /** The other party of the offer, when there is one. */
+  user_related_id: number | null;
+  created_at: string;
+  seen: number;
+}
+
+export type NewNotificacion = Insertable<NotificacionesTable>;
+
+/** One row per scheduled job: the instance holding it and until when. */
+export interface JobLocksTable {
+  id: Generated<number>;
+  name: string;
+  holder: string | null;
+  locked_until: string;
 }

@@ -48,8 +48,38 @@ export function usersRepository(db: Database) {
         .executeTakeFirstOrThrow();
     },
 
+    /**
+     * Within a transaction, makes other transactions that lock the same user wait for this one
+     * to end (a row lock on PostgreSQL; SQLite has one writer anyway). Gives the user as stored.
+     */
+    async lockForUpdate(id: number): Promise<User> {
+      return db
+        .updateTable('users')
+        .set((eb) => ({ tipo_cuenta: eb.ref('tipo_cuenta') }))
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    },
+
     async delete(id: number): Promise<void> {
       await db.deleteFrom('users').where('id', '=', id).execute();
+    },
+
+    async findByIds(ids: readonly number[]): Promise<User[]> {
+      if (ids.length === 0) return [];
+      return db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', 'in', [...new Set(ids)])
+        .execute();
+    },
+
+    async count(): Promise<number> {
+      const row = await db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
     },
 
     async list(): Promise<User[]> {

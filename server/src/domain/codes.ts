@@ -10,3 +10,29 @@ export type Sexo = (typeof SEXO)[keyof typeof SEXO];
 export const SEXOS: readonly Sexo[] = Object.values(SEXO);
 
 export const CUENTA_TYPE = { FREE: 0, PREMIUM: 10 } as const;
+
+export const ESTADO = { PENDIENTE: 0, RESERVADO: 10, COMPLETADO: 20 } as const;
+export type Estado = (typeof ESTADO)[keyof typeof ESTADO];
+export const ESTADOS: readonly Estado[] = Object.values(ESTADO);
+/** States in which an offer counts against the free plan's limit. */
+export const OPEN_ESTADOS: readonly Estado[] = [ESTADO.PENDIENTE, ESTADO.RESERVADO];
+
+export const DIA_DISPONIBLE = {
+  ENTRE_SEMANA: 0,
+  FIN_SEMANA: 10,
+  OTRO: 20,
+  TODOS_LOS_DIAS: 30,
+} as const;
+export type DiaDisponible = (typeof DIA_DISPONIBLE)[keyof typeof DIA_DISPONIBLE];
+export const DIAS_DISPONIBLES: readonly DiaDisponible[] = Object.values(DIA_DISPONIBLE);
+
+export const NOTIFICATION_TYPE = {
+  COMPRA: 0,
+  RESERVA: 10,
+  DISPONIBLE_NUEVAMENTE: 20,
+  AVISO: 30,
+} as const;
+export type NotificationType = (typeof NOTIFICATION_TYPE)[keyof typeof NOTIFICATION_TYPE];
+
+export const UNIDADES = ['kg', 'litros', 'unidades'] as const;
+export type Unidad = (typeof UNIDADES)[number];

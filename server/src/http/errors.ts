@@ -78,6 +78,12 @@ function spanishMessage(issue: ValidationIssue): string {
       return `Asegúrese de que este valor sea menor o igual a ${String(p['limit'])}.`;
     case 'minimum':
       return `Asegúrese de que este valor sea mayor o igual a ${String(p['limit'])}.`;
+    case 'exclusiveMinimum':
+      return `Asegúrese de que este valor sea mayor a ${String(p['limit'])}.`;
+    case 'enum':
+      return 'Elija una opción válida.';
+    case 'pattern':
+      return 'El formato no es válido.';
     case 'type':
       return p['type'] === 'integer' || p['type'] === 'number'
         ? 'Se requiere un número válido.'

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import { accounts } from './0001-accounts.js';
+import { marketplace } from './0002-marketplace.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run
@@ -7,4 +8,5 @@ import { accounts } from './0001-accounts.js';
  */
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
+  '0002-marketplace': marketplace,
 };

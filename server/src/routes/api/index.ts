@@ -1,10 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { authentication } from '../../http/authentication.js';
 import { authRoutes } from './auth/index.js';
+import { materialesRoutes } from './materiales/index.js';
+import { notificacionesRoutes } from './notificaciones/index.js';
+import { ofertasRoutes } from './ofertas/index.js';
 import type { ApiOptions } from './options.js';
+import { statsRoutes } from './stats/index.js';
 
 /** The REST API; registered under /api. */
 export const apiRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, options) => {
   await app.register(authentication, { db: options.db });
   await app.register(authRoutes, { ...options, prefix: '/auth' });
+  for (const routes of [ofertasRoutes, materialesRoutes, notificacionesRoutes, statsRoutes]) {
+    await app.register(routes, { ...options, prefix: '/empresa' });
+  }
 };

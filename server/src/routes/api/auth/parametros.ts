@@ -1,19 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { User } from '../../../db/schema.js';
-import { CUENTA_TYPE } from '../../../domain/codes.js';
+import { notificationsRepository } from '../../../db/notifications-repository.js';
+import { offersRepository } from '../../../db/offers-repository.js';
+import { isPaidUp } from '../../../domain/plan-rules.js';
 import { authOf } from '../../../http/authentication.js';
 import { AccountParameters } from '../../../schemas/auth.js';
 import type { ApiOptions } from '../options.js';
 
-function isPaidUp(user: User, now: Date): boolean {
-  return (
-    user.tipo_cuenta === CUENTA_TYPE.PREMIUM &&
-    user.premium_paid_until !== null &&
-    user.premium_paid_until > now.toISOString()
-  );
-}
-
-export const parametrosRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config }) => {
+export const parametrosRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
+  app,
+  { config, db },
+) => {
   app.get(
     '/parametros/',
     { onRequest: app.authenticate, schema: { response: { 200: AccountParameters } } },
@@ -21,11 +17,11 @@ export const parametrosRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app
       const { user } = authOf(request);
       return {
         pk: user.id,
-        cantidad_not_seen: 0,
+        cantidad_not_seen: await notificationsRepository(db).countUnseen(user.id),
         tipo_cuenta: user.tipo_cuenta,
         al_dia: isPaidUp(user, new Date()),
         limite_ofertas_free: config.limiteOfertasFree,
-        ofertas_generadas: 0,
+        ofertas_generadas: await offersRepository(db).countOpen(user.id),
       };
     },
   );

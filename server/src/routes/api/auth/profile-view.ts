@@ -10,7 +10,12 @@ export function pictureUrl(publicUrl: string, user: User): string {
   return user.picture === null ? '' : mediaUrl(publicUrl, user.picture);
 }
 
-export function toUserProfile(user: User, publicUrl: string): Static<typeof UserProfile> {
+/** `rating`: the average of the stars the user received. */
+export function toUserProfile(
+  user: User,
+  publicUrl: string,
+  rating: number,
+): Static<typeof UserProfile> {
   return {
     pk: user.id,
     username: user.username,
@@ -24,6 +29,6 @@ export function toUserProfile(user: User, publicUrl: string): Static<typeof User
     nro_doc: user.nro_doc,
     sexo: user.sexo,
     imagen: pictureUrl(publicUrl, user),
-    rating: 0,
+    rating,
   };
 }

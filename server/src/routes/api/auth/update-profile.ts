@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { offersRepository } from '../../../db/offers-repository.js';
 import { usersRepository } from '../../../db/users-repository.js';
 import { authOf } from '../../../http/authentication.js';
 import { HttpError } from '../../../http/errors.js';
@@ -54,7 +55,11 @@ export const updateProfileRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
           request.log.warn({ err: error }, 'old profile picture not removed');
         });
       }
-      return toUserProfile(updated, config.publicUrl);
+      return toUserProfile(
+        updated,
+        config.publicUrl,
+        await offersRepository(db).averageStarsOf(user.id),
+      );
     },
   );
 };

@@ -1,0 +1,92 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { TODOS } from '../core/codes';
+import { ENVIRONMENT } from '../core/environment';
+import type {
+  FilterBound,
+  NewOffer,
+  OfferFilter,
+  PaginatedOffers,
+  RatingPayload,
+} from './oferta.models';
+
+const DEFAULT_PAGE_SIZE = 10;
+
+/**
+ * The query of `getAllV2`, keys always in this order and values written as they are (ids,
+ * codes and amounts need no escaping). A sub-category makes the material key redundant, and
+ * quantity bounds only mean something once a material is chosen.
+ */
+export function offerFilterQuery(filter: OfferFilter, page: number, pageSize: number): string {
+  const choice = (value: number) => (value === TODOS ? '' : String(value));
+  const bound = (value: FilterBound) => (value === null ? '' : String(value));
+  const pairs: [string, string][] = [
+    ['estado', choice(filter.estado)],
+    ['material_reciclable_detalle', choice(filter.material_detalle)],
+  ];
+  if (filter.material_detalle === TODOS) {
+    pairs.push(['material_reciclable_detalle__material_reciclable', choice(filter.material)]);
+  }
+  if (filter.material !== TODOS || filter.material_detalle !== TODOS) {
+    pairs.push(['cantidad__gte', bound(filter.desde_cantidad)]);
+    pairs.push(['cantidad__lte', bound(filter.hasta_cantidad)]);
+  }
+  pairs.push(
+    ['total__gte', bound(filter.desde)],
+    ['total__lte', bound(filter.hasta)],
+    ['page', String(page)],
+    ['page_size', String(pageSize)],
+  );
+  return pairs.map(([key, value]) => `${key}=${value}`).join('&');
+}
+
+/** The offer resource. Each operation is one request; failures reach the caller as they are. */
+@Injectable({ providedIn: 'root' })
+export class OfertaProvider {
+  private readonly http = inject(HttpClient);
+  readonly ofertasUrl = `${inject(ENVIRONMENT).baseUrl}empresa/ofertas/`;
+
+  getAllV2(
+    filter: OfferFilter,
+    page = 1,
+    pageSize = DEFAULT_PAGE_SIZE,
+  ): Observable<PaginatedOffers> {
+    return this.http.get<PaginatedOffers>(
+      `${this.ofertasUrl}?${offerFilterQuery(filter, page, pageSize)}`,
+    );
+  }
+
+  /** The seller's own offers in every state; no filter applies. */
+  getOfertasVendedor(
+    sellerId: number,
+    page = 1,
+    pageSize = DEFAULT_PAGE_SIZE,
+  ): Observable<PaginatedOffers> {
+    return this.http.get<PaginatedOffers>(
+      `${this.ofertasUrl}?ofertante__id=${sellerId}&page=${page}&page_size=${pageSize}`,
+    );
+  }
+
+  post(offer: NewOffer): Observable<unknown> {
+    return this.http.post(this.ofertasUrl, offer);
+  }
+
+  reservar(pk: number): Observable<unknown> {
+    return this.http.post(`${this.ofertasUrl}${pk}/reservar/`, {});
+  }
+
+  /** Finishes a reserved offer, the seller rating its buyer. */
+  puntuar_comprador(pk: number, rating: RatingPayload): Observable<unknown> {
+    return this.http.post(`${this.ofertasUrl}${pk}/puntuar_comprador/`, rating);
+  }
+
+  /** The buyer's one rating of the seller of a finished offer. */
+  puntuar_vendedor(pk: number, rating: RatingPayload): Observable<unknown> {
+    return this.http.post(`${this.ofertasUrl}${pk}/puntuar_vendedor/`, rating);
+  }
+
+  borrarOferta(pk: number): Observable<unknown> {
+    return this.http.delete(`${this.ofertasUrl}${pk}/`);
+  }
+}

@@ -1,0 +1,63 @@
+import type { NotificationType } from '../domain/codes.js';
+import type { Database } from './database.js';
+
+export interface NotificationEvent {
+  userId: number;
+  tipo: NotificationType;
+  ofertaId: number;
+  userRelatedId: number | null;
+}
+
+/** Each user's notifications. Pass a transaction as `db` to take part in it. */
+export function notificationsRepository(db: Database) {
+  return {
+    async add(events: readonly NotificationEvent[], now: Date): Promise<void> {
+      if (events.length === 0) return;
+      await db
+        .insertInto('notificaciones')
+        .values(
+          events.map((e) => ({
+            user_id: e.userId,
+            tipo: e.tipo,
+            oferta_id: e.ofertaId,
+            user_related_id: e.userRelatedId,
+            created_at: now.toISOString(),
+            seen: 0,
+          })),
+        )
+        .execute();
+    },
+
+    /** The user's newest notifications, newest first. */
+    async latest(userId: number, limit: number) {
+      return db
+        .selectFrom('notificaciones')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+    },
+
+    /** Marks seen every notification of the user up to `upToId`, the newest one shown. */
+    async markSeen(userId: number, upToId: number): Promise<void> {
+      await db
+        .updateTable('notificaciones')
+        .set({ seen: 1 })
+        .where('user_id', '=', userId)
+        .where('seen', '=', 0)
+        .where('id', '<=', upToId)
+        .execute();
+    },
+
+    async countUnseen(userId: number): Promise<number> {
+      const row = await db
+        .selectFrom('notificaciones')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('user_id', '=', userId)
+        .where('seen', '=', 0)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+  };
+}

@@ -1,0 +1,300 @@
+import type { SelectQueryBuilder } from 'kysely';
+import { ESTADO, OPEN_ESTADOS } from '../domain/codes.js';
+import { averageStars } from '../domain/ratings.js';
+import type { Database } from './database.js';
+import type { DB, NewOferta, Oferta } from './schema.js';
+
+/** The offer list's filter; a field left out does not restrict. */
+export interface OfferQuery {
+  viewerId: number;
+  estado?: number;
+  materialDetalleId?: number;
+  materialId?: number;
+  ofertanteId?: number;
+  cantidadGte?: number;
+  cantidadLte?: number;
+  totalGte?: number;
+  totalLte?: number;
+}
+
+type OffersQuery = SelectQueryBuilder<DB, 'ofertas', object>;
+
+/**
+ * The offers the viewer may see, as disjoint parts that one index each serves: available
+ * offers are for everybody, reserved and finished ones only for their seller and buyer.
+ */
+function visibleParts({
+  viewerId,
+  estado,
+  ofertanteId,
+}: OfferQuery): ((q: OffersQuery) => OffersQuery)[] {
+  if (estado === ESTADO.PENDIENTE || ofertanteId === viewerId) return [(query) => query];
+  const held = (states: number | readonly number[]) => (query: OffersQuery) =>
+    query.where((eb) => {
+      const inState =
+        typeof states === 'number' ? eb('estado', '=', states) : eb('estado', 'in', states);
+      return eb.or([
+        eb.and([eb('ofertante_id', '=', viewerId), inState]),
+        eb.and([eb('comprador_id', '=', viewerId), inState]),
+      ]);
+    });
+  if (estado !== undefined) return [held(estado)];
+  return [
+    (query) => query.where('estado', '=', ESTADO.PENDIENTE),
+    held([ESTADO.RESERVADO, ESTADO.COMPLETADO]),
+  ];
+}
+
+function filtered(query: OffersQuery, q: OfferQuery): OffersQuery {
+  let result = query;
+  if (q.estado !== undefined) result = result.where('estado', '=', q.estado);
+  if (q.materialDetalleId !== undefined) {
+    result = result.where('material_detalle_id', '=', q.materialDetalleId);
+  }
+  if (q.materialId !== undefined) result = result.where('material_id', '=', q.materialId);
+  if (q.ofertanteId !== undefined) result = result.where('ofertante_id', '=', q.ofertanteId);
+  if (q.cantidadGte !== undefined) result = result.where('cantidad', '>=', q.cantidadGte);
+  if (q.cantidadLte !== undefined) result = result.where('cantidad', '<=', q.cantidadLte);
+  if (q.totalGte !== undefined) result = result.where('total', '>=', q.totalGte);
+  if (q.totalLte !== undefined) result = result.where('total', '<=', q.totalLte);
+  return result;
+}
+
+async function countOf(query: OffersQuery): Promise<number> {
+  const row = await query
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  // PostgreSQL answers count(*) as a bigint, which its driver hands over as text.
+  return Number(row.n);
+}
+
+/** The offers. Pass a transaction as `db` to take part in it. */
+export function offersRepository(db: Database) {
+  return {
+    async create(row: NewOferta): Promise<Oferta> {
+      return db.insertInto('ofertas').values(row).returningAll().executeTakeFirstOrThrow();
+    },
+
+    async findById(id: number): Promise<Oferta | undefined> {
+      return db.selectFrom('ofertas').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    async findByIds(ids: readonly number[]): Promise<Oferta[]> {
+      if (ids.length === 0) return [];
+      return db
+        .selectFrom('ofertas')
+        .selectAll()
+        .where('id', 'in', [...new Set(ids)])
+        .execute();
+    },
+
+    /** One page of the offers the viewer may see, newest first, and how many there are in all. */
+    async list(q: OfferQuery, offset: number, limit: number) {
+      const parts = visibleParts(q).map((visible) =>
+        visible(filtered(db.selectFrom('ofertas'), q)),
+      );
+      const counts = Promise.all(parts.map(countOf));
+      const [only] = parts;
+      if (parts.length === 1 && only) {
+        const rows = only.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute();
+        return { rows: await rows, count: (await counts)[0] ?? 0 };
+      }
+      // Each part's newest ids down to the page, merged: no query has to sort across parts.
+      const newest = await Promise.all(
+        parts.map((part) =>
+          part
+            .select('id')
+            .orderBy('id', 'desc')
+            .limit(offset + limit)
+            .execute(),
+        ),
+      );
+      const ids = newest
+        .flat()
+        .map((r) => r.id)
+        .sort((a, b) => b - a)
+        .slice(offset, offset + limit);
+      const rows =
+        ids.length === 0
+          ? []
+          : await db
+              .selectFrom('ofertas')
+              .selectAll()
+              .where('id', 'in', ids)
+              .orderBy('id', 'desc')
+              .execute();
+      return { rows, count: (await counts).reduce((sum, n) => sum + n, 0) };
+    },
+
+    /** Offers that count against the free plan's limit. */
+    async countOpen(sellerId: number): Promise<number> {
+      return countOf(
+        db
+          .selectFrom('ofertas')
+          .where('ofertante_id', '=', sellerId)
+          .where('estado', 'in', OPEN_ESTADOS),
+      );
+    },
+
+    /**
+     * Available → reserved for `buyerId`, in one conditional statement: of many buyers racing
+     * for the offer exactly one gets it back; the others get undefined.
+     */
+    async reserve(id: number, buyerId: number, now: Date): Promise<Oferta | undefined> {
+      return db
+        .updateTable('ofertas')
+        .set({
+          estado: ESTADO.RESERVADO,
+          comprador_id: buyerId,
+          reserved_at: now.toISOString(),
+          aviso_at: null,
+        })
+        .where('id', '=', id)
+        .where('estado', '=', ESTADO.PENDIENTE)
+        .returningAll()
+        .executeTakeFirst();
+    },
+
+    /** Reserved → finished by its seller, who rates the buyer. */
+    async finish(
+      id: number,
+      sellerId: number,
+      rating: number,
+      feedback: string,
+      now: Date,
+    ): Promise<Oferta | undefined> {
+      return db
+        .updateTable('ofertas')
+        .set({ estado: ESTADO.COMPLETADO, rating, feedback, finished_at: now.toISOString() })
+        .where('id', '=', id)
+        .where('ofertante_id', '=', sellerId)
+        .where('estado', '=', ESTADO.RESERVADO)
+        .returningAll()
+        .executeTakeFirst();
+    },
+
+    /** The buyer's one rating of the seller of a finished offer. */
+    async rateSeller(
+      id: number,
+      buyerId: number,
+      rating: number,
+      feedback: string,
+    ): Promise<Oferta | undefined> {
+      return db
+        .updateTable('ofertas')
+        .set({ rating2: rating, feedback2: feedback })
+        .where('id', '=', id)
+        .where('comprador_id', '=', buyerId)
+        .where('estado', '=', ESTADO.COMPLETADO)
+        .where('rating2', 'is', null)
+        .returningAll()
+        .executeTakeFirst();
+    },
+
+    /** Deletes an offer of the seller that nobody reserved; gives the deleted row. */
+    async deleteAvailable(id: number, sellerId: number): Promise<Oferta | undefined> {
+      return db
+        .deleteFrom('ofertas')
+        .where('id', '=', id)
+        .where('ofertante_id', '=', sellerId)
+        .where('estado', '=', ESTADO.PENDIENTE)
+        .returningAll()
+        .executeTakeFirst();
+    },
+
+    /** Reserved offers whose reservation was made at or before `cutoff`. */
+    async reservedSince(cutoff: string, { reminded }: { reminded?: boolean } = {}) {
+      let query = db
+        .selectFrom('ofertas')
+        .selectAll()
+        .where('estado', '=', ESTADO.RESERVADO)
+        .where('reserved_at', '<=', cutoff);
+      if (reminded === false) query = query.where('aviso_at', 'is', null);
+      return query.orderBy('id').execute();
+    },
+
+    /** Reserved → available again, if it is still the same reservation. */
+    async lapse(offer: Oferta): Promise<boolean> {
+      const result = await db
+        .updateTable('ofertas')
+        .set({ estado: ESTADO.PENDIENTE, comprador_id: null, reserved_at: null, aviso_at: null })
+        .where('id', '=', offer.id)
+        .where('estado', '=', ESTADO.RESERVADO)
+        .where('reserved_at', '=', offer.reserved_at)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+
+    /** Marks the buyer reminded, once per reservation; true for the call that did it. */
+    async markReminded(offer: Oferta, now: Date): Promise<boolean> {
+      const result = await db
+        .updateTable('ofertas')
+        .set({ aviso_at: now.toISOString() })
+        .where('id', '=', offer.id)
+        .where('estado', '=', ESTADO.RESERVADO)
+        .where('reserved_at', '=', offer.reserved_at)
+        .where('aviso_at', 'is', null)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+
+    /** The sum and number of stars each user received, as buyer and as seller. */
+    async starsReceived(
+      userIds: readonly number[],
+    ): Promise<Map<number, { sum: number; count: number }>> {
+      const stars = new Map<number, { sum: number; count: number }>();
+      if (userIds.length === 0) return stars;
+      const asBuyer = db
+        .selectFrom('ofertas')
+        .select(['comprador_id as user_id', 'rating as stars'])
+        .where('comprador_id', 'in', userIds)
+        .where('rating', 'is not', null);
+      const asSeller = db
+        .selectFrom('ofertas')
+        .select(['ofertante_id as user_id', 'rating2 as stars'])
+        .where('ofertante_id', 'in', userIds)
+        .where('rating2', 'is not', null);
+      const rows = await db
+        .selectFrom(asBuyer.unionAll(asSeller).as('received'))
+        .select((eb) => [
+          'received.user_id',
+          eb.fn.sum<number | string>('received.stars').as('sum'),
+          eb.fn.countAll<number | string>().as('count'),
+        ])
+        .groupBy('received.user_id')
+        .execute();
+      for (const row of rows) {
+        if (row.user_id !== null) {
+          stars.set(row.user_id, { sum: Number(row.sum), count: Number(row.count) });
+        }
+      }
+      return stars;
+    },
+
+    /** The average of the stars the user received, 0 for none. */
+    async averageStarsOf(userId: number): Promise<number> {
+      const received = (await offersRepository(db).starsReceived([userId])).get(userId);
+      return averageStars(received?.sum ?? 0, received?.count ?? 0);
+    },
+
+    /** Quantity and money of the user's finished offers, as seller or buyer, per material. */
+    async finishedTotals(userId: number) {
+      const rows = await db
+        .selectFrom('ofertas')
+        .select((eb) => [
+          'material_id',
+          eb.fn.sum<number | string>('cantidad').as('cantidad'),
+          eb.fn.sum<number | string>('total').as('total'),
+        ])
+        .where('estado', '=', ESTADO.COMPLETADO)
+        .where((eb) => eb.or([eb('ofertante_id', '=', userId), eb('comprador_id', '=', userId)]))
+        .groupBy('material_id')
+        .execute();
+      return rows.map((r) => ({
+        materialId: r.material_id,
+        cantidad: Number(r.cantidad),
+        total: Number(r.total),
+      }));
+    },
+  };
+}

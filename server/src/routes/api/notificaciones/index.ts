@@ -1,0 +1,64 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { notificationsRepository } from '../../../db/notifications-repository.js';
+import { offersRepository } from '../../../db/offers-repository.js';
+import { usersRepository } from '../../../db/users-repository.js';
+import { timeago } from '../../../domain/timeago.js';
+import { authOf } from '../../../http/authentication.js';
+import { Notification } from '../../../schemas/notificaciones.js';
+import { pictureUrl } from '../auth/profile-view.js';
+import { offerViews } from '../ofertas/offer-view.js';
+import type { ApiOptions } from '../options.js';
+
+/** The list shows the newest ones; older ones are of no use on a phone. */
+const SHOWN = 100;
+
+export const notificacionesRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
+  app,
+  { config, db },
+) => {
+  const notifications = notificationsRepository(db);
+
+  app.get(
+    '/notificaciones/',
+    { onRequest: app.authenticate, schema: { response: { 200: Type.Array(Notification) } } },
+    async (request) => {
+      const { user } = authOf(request);
+      const now = new Date();
+      const rows = await notifications.latest(user.id, SHOWN);
+      const newest = rows[0];
+      if (!newest) return [];
+
+      const existing = await offersRepository(db).findByIds(rows.map((r) => r.oferta_id));
+      const views = await offerViews(db, config.publicUrl, user.id, existing, now);
+      const offers = new Map(existing.map((o, i) => [o.id, views[i]]));
+      const related = await usersRepository(db).findByIds(
+        rows.flatMap((r) => (r.user_related_id === null ? [] : [r.user_related_id])),
+      );
+      const relatedById = new Map(related.map((u) => [u.id, u]));
+      // Seen from now on: the count of unseen ones in the account parameters drops to zero.
+      await notifications.markSeen(user.id, newest.id);
+
+      return rows.flatMap((row) => {
+        const oferta = offers.get(row.oferta_id);
+        if (!oferta) return [];
+        const other =
+          row.user_related_id === null ? undefined : relatedById.get(row.user_related_id);
+        return [
+          {
+            pk: row.id,
+            tipo: row.tipo,
+            oferta,
+            user_related: other
+              ? {
+                  pk: other.id,
+                  username: other.username,
+                  imagen: pictureUrl(config.publicUrl, other),
+                }
+              : null,
+            timeago: timeago(new Date(row.created_at), now),
+          },
+        ];
+      });
+    },
+  );
+};

@@ -1,0 +1,122 @@
+import type { Static } from '@fastify/type-provider-typebox';
+import type { Database } from '../../../db/database.js';
+import { materialsRepository } from '../../../db/materials-repository.js';
+import { offersRepository } from '../../../db/offers-repository.js';
+import type { Oferta, User } from '../../../db/schema.js';
+import { usersRepository } from '../../../db/users-repository.js';
+import { ESTADO } from '../../../domain/codes.js';
+import { displayDate } from '../../../domain/offer-rules.js';
+import { averageStars } from '../../../domain/ratings.js';
+import { timeago } from '../../../domain/timeago.js';
+import { mediaUrl } from '../../../media/pictures.js';
+import type { Offer } from '../../../schemas/ofertas.js';
+import { pictureUrl } from '../auth/profile-view.js';
+import { detailView, materialFields } from '../materiales/material-view.js';
+
+export type OfferView = Static<typeof Offer>;
+
+/**
+ * The offers as `viewerId` may see them: the seller's telephone only for the buyer holding the
+ * offer, the buyer only for the offer's two parties. Loads everything the records name in a
+ * few queries, however many offers there are.
+ */
+export async function offerViews(
+  db: Database,
+  publicUrl: string,
+  viewerId: number,
+  offers: readonly Oferta[],
+  now: Date,
+): Promise<OfferView[]> {
+  if (offers.length === 0) return [];
+  const shownBuyers = offers.flatMap((o) =>
+    o.comprador_id !== null && isParty(o, viewerId) ? [o.comprador_id] : [],
+  );
+  const partyIds = [...offers.map((o) => o.ofertante_id), ...shownBuyers];
+  const [catalogue, users, stars] = await Promise.all([
+    materialsRepository(db).catalogue(),
+    usersRepository(db).findByIds(partyIds),
+    offersRepository(db).starsReceived([...new Set(shownBuyers)]),
+  ]);
+  const detalles = new Map(
+    catalogue.flatMap(({ material, detalles: list }) =>
+      list.map((detalle) => [
+        detalle.id,
+        { ...detailView(detalle), material_reciclable: materialFields(material, publicUrl) },
+      ]),
+    ),
+  );
+  const usersById = new Map(users.map((u) => [u.id, u]));
+  const userOf = (id: number): User => {
+    const user = usersById.get(id);
+    if (!user) throw new Error(`offer party ${id} not found`);
+    return user;
+  };
+
+  return offers.map((offer) => {
+    const detalle = detalles.get(offer.material_detalle_id);
+    if (!detalle) throw new Error(`sub-category ${offer.material_detalle_id} not found`);
+    const seller = userOf(offer.ofertante_id);
+    const buyer =
+      offer.comprador_id !== null && isParty(offer, viewerId) ? userOf(offer.comprador_id) : null;
+    const buyerStars = buyer ? stars.get(buyer.id) : undefined;
+    return {
+      pk: offer.id,
+      estado: offer.estado,
+      material_reciclable_detalle: detalle,
+      cantidad: offer.cantidad,
+      precio: offer.precio,
+      total: offer.total,
+      imagen: mediaUrl(publicUrl, offer.imagen),
+      localidad: offer.localidad,
+      ubicacion: { latitude: offer.latitude, longitude: offer.longitude },
+      timeago: timeago(new Date(offer.created_at), now),
+      desde_disponible: offer.desde_disponible,
+      hasta_disponible: offer.hasta_disponible,
+      dia_disponible: offer.dia_disponible,
+      fecha_disponible:
+        offer.fecha_disponible === null ? null : displayDate(offer.fecha_disponible),
+      ofertante: {
+        pk: seller.id,
+        username: seller.username,
+        imagen: pictureUrl(publicUrl, seller),
+        tel: offer.comprador_id !== null && offer.comprador_id === viewerId ? seller.tel : null,
+      },
+      comprador: buyer && {
+        pk: buyer.id,
+        username: buyer.username,
+        imagen: pictureUrl(publicUrl, buyer),
+        first_name: buyer.first_name,
+        last_name: buyer.last_name,
+        email: buyer.email,
+        tel: buyer.tel,
+        rating: averageStars(buyerStars?.sum ?? 0, buyerStars?.count ?? 0),
+      },
+      rating: offer.rating,
+      feedback: offer.feedback,
+      rating2: offer.rating2,
+      feedback2: offer.feedback2,
+    };
+  });
+}
+
+/** One offer as `viewerId` may see it. */
+export async function offerView(
+  db: Database,
+  publicUrl: string,
+  viewerId: number,
+  offer: Oferta,
+  now: Date,
+): Promise<OfferView> {
+  const [view] = await offerViews(db, publicUrl, viewerId, [offer], now);
+  if (!view) throw new Error(`offer ${offer.id} not shown`);
+  return view;
+}
+
+export function isParty(offer: Oferta, userId: number): boolean {
+  return offer.ofertante_id === userId || offer.comprador_id === userId;
+}
+
+/** Whether the user may see the offer at all: available ones are for every logged-in user. */
+export function isVisibleTo(offer: Oferta, userId: number): boolean {
+  return offer.estado === ESTADO.PENDIENTE || isParty(offer, userId);
+}

@@ -1,0 +1,15 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { Nullable } from './common.js';
+import { Offer } from './ofertas.js';
+
+export const Notification = Type.Object({
+  pk: Type.Integer(),
+  tipo: Type.Integer(),
+  /** The offer concerned, as its receiver may see it now. */
+  oferta: Offer,
+  /** The other party of the offer. */
+  user_related: Nullable(
+    Type.Object({ pk: Type.Integer(), username: Type.String(), imagen: Type.String() }),
+  ),
+  timeago: Type.String(),
+});

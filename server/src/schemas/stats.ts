@@ -1,0 +1,11 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { RecyclableMaterial } from './materiales.js';
+
+export const MaterialStat = Type.Object({
+  /** The material's. */
+  pk: Type.Integer(),
+  material_reciclable: RecyclableMaterial,
+  cantidad: Type.Number(),
+  /** Guaraníes. */
+  total: Type.Number(),
+});

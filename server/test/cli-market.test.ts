@@ -1,0 +1,138 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { commands } from '../src/cli/commands.js';
+import { jobLocksRepository } from '../src/db/job-locks-repository.js';
+import { offersRepository } from '../src/db/offers-repository.js';
+import { buildTestContext, logIn, tokenHeader, type TestContext } from './helper.js';
+import { action, buyer, catalogueIds, insertOffer, seller } from './market.js';
+
+async function run(ctx: TestContext, name: string) {
+  const lines: string[] = [];
+  const code = await commands[name]!.run({
+    db: ctx.db,
+    config: ctx.config,
+    args: [],
+    readInput: () => Promise.resolve(''),
+    out: (line) => lines.push(line),
+  });
+  return { code, lines };
+}
+
+describe('run-jobs', () => {
+  it('lapses what is due now and reports it', async () => {
+    const ctx = await buildTestContext();
+    const rosa = await seller(ctx);
+    const xavier = await buyer(ctx);
+    const { bySlug } = await catalogueIds(ctx);
+    const eightDaysAgo = new Date(Date.now() - 8 * 86_400_000).toISOString();
+    const offer = await insertOffer(ctx, rosa.user.id, bySlug('papel'), {
+      estado: 10,
+      comprador_id: xavier.user.id,
+      reserved_at: eightDaysAgo,
+    });
+    expect(await run(ctx, 'run-jobs')).toEqual({
+      code: 0,
+      lines: ['Lapsed 1 reservation(s), reminded 0 buyer(s).'],
+    });
+    expect((await offersRepository(ctx.db).findById(offer.id))?.estado).toBe(0);
+  });
+
+  it('fails while another instance runs the jobs', async () => {
+    const ctx = await buildTestContext();
+    await jobLocksRepository(ctx.db).acquire('reservations', 'other', new Date(), 50_000);
+    await expect(run(ctx, 'run-jobs')).rejects.toThrow('Another server instance');
+  });
+});
+
+describe('seed-demo', () => {
+  it('makes a demo seller and buyer who log in with DEMO_PASSWORD, and offers with photos', async () => {
+    const ctx = await buildTestContext({ DEMO_PASSWORD: 'demo-clave-1' });
+    const pictures = path.join(ctx.config.staticDir, 'materiales');
+    mkdirSync(pictures, { recursive: true });
+    await sharp({ create: { width: 300, height: 300, channels: 4, background: '#1f78b4' } })
+      .png()
+      .toFile(path.join(pictures, 'pet.png'));
+
+    const { code, lines } = await run(ctx, 'seed-demo');
+    expect(code).toBe(0);
+    expect(lines).toEqual(['Created "demo-vendedor" and "demo-comprador" with 36 offers.']);
+
+    const sellerKey = await logIn(ctx.app, 'demo-vendedor', 'demo-clave-1');
+    const buyerKey = await logIn(ctx.app, 'demo-comprador', 'demo-clave-1');
+    const params = await ctx.app.inject({
+      url: '/api/auth/parametros/',
+      headers: tokenHeader(sellerKey),
+    });
+    expect(params.json()).toMatchObject({ tipo_cuenta: 10, al_dia: true, ofertas_generadas: 32 });
+    expect(params.json<{ cantidad_not_seen: number }>().cantidad_not_seen).toBeGreaterThan(0);
+
+    const page = await ctx.app.inject({
+      url: '/api/empresa/ofertas/?estado=0&page=1&page_size=100',
+      headers: tokenHeader(buyerKey),
+    });
+    const available = page.json<{
+      count: number;
+      results: { imagen: string; localidad: string; timeago: string }[];
+    }>();
+    expect(available.count).toBe(29);
+    // Newest first, as for offers published through the app.
+    expect(available.results[0]?.timeago).toMatch(/minuto|hora/);
+    expect(available.results.at(-1)?.timeago).toMatch(/días/);
+    for (const offer of available.results) {
+      const file = path.join(
+        ctx.config.mediaDir,
+        offer.imagen.slice(`${ctx.config.publicUrl}media/`.length),
+      );
+      expect(existsSync(file)).toBe(true);
+    }
+    const first = available.results[0]!;
+    const photo = path.join(
+      ctx.config.mediaDir,
+      first.imagen.slice(`${ctx.config.publicUrl}media/`.length),
+    );
+    expect(await sharp(photo).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: 640,
+      height: 480,
+    });
+    expect(new Set(available.results.map((o) => o.localidad)).size).toBeGreaterThan(3);
+
+    const stats = await ctx.app.inject({
+      url: '/api/empresa/v2/stats/',
+      headers: tokenHeader(buyerKey),
+    });
+    expect(stats.json()).not.toEqual([]);
+  });
+
+  it('changes nothing when the demo users exist', async () => {
+    const ctx = await buildTestContext();
+    await run(ctx, 'seed-demo');
+    expect(await run(ctx, 'seed-demo')).toEqual({
+      code: 0,
+      lines: ['The demo users exist already; nothing changed.'],
+    });
+    const offers = await ctx.db.selectFrom('ofertas').select('id').execute();
+    expect(offers).toHaveLength(36);
+  });
+
+  it('gives the demo buyer reservations of their own and a complete profile to reserve more', async () => {
+    const ctx = await buildTestContext();
+    await run(ctx, 'seed-demo');
+    const buyerKey = await logIn(ctx.app, 'demo-comprador', ctx.config.demoPassword);
+    const held = await ctx.app.inject({
+      url: '/api/empresa/ofertas/?estado=10',
+      headers: tokenHeader(buyerKey),
+    });
+    expect(held.json<{ count: number }>().count).toBe(3);
+    const open = await ctx.app.inject({
+      url: '/api/empresa/ofertas/?estado=0&page_size=1',
+      headers: tokenHeader(buyerKey),
+    });
+    const pk = open.json<{ results: { pk: number }[] }>().results[0]!.pk;
+    expect((await action(ctx, { headers: tokenHeader(buyerKey) }, pk, 'reservar')).statusCode).toBe(
+      200,
+    );
+  });
+});
