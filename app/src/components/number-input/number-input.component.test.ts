@@ -71,6 +71,7 @@ function field(fixture: ComponentFixture<unknown>): HTMLInputElement {
 /** The user leaves `text` in the field and releases a key. */
 async function type(fixture: ComponentFixture<unknown>, text: string): Promise<string> {
   field(fixture).value = text;
+  field(fixture).dispatchEvent(new Event('input', { bubbles: true }));
   field(fixture).dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
   await settle(fixture);
   return field(fixture).value;

@@ -60,10 +60,12 @@ export class NumberInput implements ControlValueAccessor {
   private report: (value: number | null) => void = () => undefined;
 
   /**
-   * Listens on the inner field, so that a keyup handler the placing screen attaches to this
-   * control runs after the form already holds the new value.
+   * Regroups on every change of the text rather than on key release: with fast typing the next
+   * key lands before the previous one is released, and the field's own re-render would drop it.
+   * The change comes before the key release, so a keyup handler that the placing screen attaches
+   * to this control still finds the form holding the new value.
    */
-  protected onKeyUp(event: KeyboardEvent): void {
+  protected onInput(event: Event): void {
     if (event.target instanceof HTMLInputElement) this.take(event.target.value, event.target);
   }
 
