@@ -1,18 +1,210 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+  type RefresherCustomEvent,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowDown, funnel, trophy } from 'ionicons/icons';
+import { firstValueFrom, type Observable } from 'rxjs';
+import { EventBus } from '../../app/event-bus';
+import { Navigation } from '../../app/navigation';
+import { ESTADOS, ESTADOS_COMPRADOR, USER_TYPE } from '../../core/codes';
+import type { SelectOption } from '../../core/select-option';
+import { InstaCard } from '../../components/insta-card/insta-card.component';
+import { AuthProvider } from '../../services/auth.provider';
+import { MaterialReciclableProvider } from '../../services/material-reciclable.provider';
+import type { Offer, OfferFilter, PaginatedOffers } from '../../services/oferta.models';
+import { OfertaProvider } from '../../services/oferta.provider';
+import { UtilsProvider } from '../../services/utils.provider';
+import { catalogueChoices, initialFilter, toCardOptions } from './offer-list-data';
 
-/** Stands in the page table until the screen itself is built. */
+const PAGE_SIZE = 10;
+/** About the number of cards a phone shows at once; the photos of the rest load lazily. */
+const CARDS_ABOVE_FOLD = 2;
+
+/** The offers of the marketplace for buyers, a seller's own offers for sellers. */
 @Component({
   selector: 'app-ofertas',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Ofertas</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  templateUrl: './ofertas.page.html',
+  styleUrl: './ofertas.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    InstaCard,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfertasPage {}
+export class OfertasPage {
+  private readonly auth = inject(AuthProvider);
+  private readonly ofertasProvider = inject(OfertaProvider);
+  private readonly materiales = inject(MaterialReciclableProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly content = viewChild.required(IonContent);
+
+  private readonly isSeller = this.auth.userType() === USER_TYPE.VENDEDOR;
+  private readonly isBuyer = this.auth.userType() === USER_TYPE.COMPRADOR;
+
+  protected readonly ofertas = signal<Offer[]>([]);
+  private readonly page = signal(1);
+  private readonly hasNextPage = signal(true);
+  protected readonly infiniteScrollAllowed = signal(true);
+  private readonly filterOpts = signal<OfferFilter>(initialFilter(this.isBuyer));
+  private readonly estadoOpts = signal<SelectOption[]>(
+    this.utils.buildDataForSelectFromMap(this.isBuyer ? ESTADOS_COMPRADOR : ESTADOS),
+  );
+  private readonly materialesOpts = signal<SelectOption[]>([]);
+  private readonly materialesDetallesOpts = signal<Record<number, SelectOption[]>>({});
+  private readonly umOpts = signal<Record<number, string>>({});
+  protected readonly title = signal(this.isSeller ? 'Mis ofertas' : 'Ofertas');
+  protected readonly cards = computed(() =>
+    this.ofertas().map((offer) => ({ offer, options: toCardOptions(offer) })),
+  );
+  protected readonly cardsAboveFold = CARDS_ABOVE_FOLD;
+
+  /** Bumped by every first-page load, so that the answers of the loads it replaced are dropped. */
+  private generation = 0;
+  /** Whether a load of the current generation is still waiting for its answer. */
+  private loadPending = false;
+
+  constructor() {
+    addIcons({ trophy, funnel, arrowDown });
+    this.loadCatalogue();
+    void this.getData();
+    const events = inject(EventBus);
+    const destroyRef = inject(DestroyRef);
+    for (const topic of ['oferta:created', 'oferta:delete'] as const) {
+      events.subscribe(topic, () => void this.reloadAndRestoreScrolling(), destroyRef);
+    }
+  }
+
+  protected scrollToTop(): Promise<void> {
+    return this.content().scrollToTop(300);
+  }
+
+  protected showOferta(oferta: Offer): Promise<void> {
+    return this.navigation.push('OfertaDetailPage', { oferta });
+  }
+
+  protected async onStatsClick(): Promise<void> {
+    await this.navigation.openModal('StatsPage');
+  }
+
+  protected async onAdvanceFilterClick(): Promise<void> {
+    const result = await this.navigation.openInsetModal<{ filterOpts?: OfferFilter }>(
+      'AdvanceFilterPage',
+      {
+        estadoOpts: this.estadoOpts(),
+        materialesOpts: this.materialesOpts(),
+        filterOpts: this.filterOpts(),
+        materialesDetallesOpts: this.materialesDetallesOpts(),
+        umOpts: this.umOpts(),
+      },
+    );
+    if (!result?.filterOpts) return;
+    this.filterOpts.set(result.filterOpts);
+    await this.getData();
+  }
+
+  protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    await this.getData();
+    this.infiniteScrollAllowed.set(true);
+    await event.target.complete();
+  }
+
+  protected async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    if (!this.hasNextPage()) {
+      this.infiniteScrollAllowed.set(false);
+      return;
+    }
+    await this.getData(true);
+    await event.target.complete();
+  }
+
+  private async reloadAndRestoreScrolling(): Promise<void> {
+    await this.getData();
+    this.infiniteScrollAllowed.set(true);
+    await this.scrollToTop();
+  }
+
+  /**
+   * Loads the first page anew, or with `more` the page after the last one. A failed load leaves
+   * the list as it stands and steps `page` back, so that the next scroll asks for it again.
+   */
+  private async getData(more = false): Promise<void> {
+    if (more) {
+      // One page at a time: a second answer could otherwise land before the first.
+      if (this.loadPending) return;
+      this.page.update((page) => page + 1);
+    } else {
+      this.generation += 1;
+      this.ofertas.set([]);
+      this.page.set(1);
+    }
+    const generation = this.generation;
+    this.loadPending = true;
+    let answer: PaginatedOffers | undefined;
+    try {
+      answer = await firstValueFrom(this.request(this.page()));
+    } catch {
+      if (generation === this.generation) this.page.update((page) => page - 1);
+    } finally {
+      if (generation === this.generation) this.loadPending = false;
+    }
+    if (!answer || generation !== this.generation) return;
+    const { results, next } = answer;
+    this.ofertas.update((shown) => {
+      // Offers published between two page loads shift the pages: keep each offer once.
+      const known = new Set(shown.map((offer) => offer.pk));
+      return [...shown, ...results.filter((offer) => !known.has(offer.pk))];
+    });
+    this.hasNextPage.set(!!next);
+  }
+
+  private request(page: number): Observable<PaginatedOffers> {
+    return this.isSeller
+      ? this.ofertasProvider.getOfertasVendedor(this.auth.parametros().pk ?? 0, page, PAGE_SIZE)
+      : this.ofertasProvider.getAllV2(this.filterOpts(), page, PAGE_SIZE);
+  }
+
+  private loadCatalogue(): void {
+    this.materiales.getAll().subscribe({
+      next: (catalogue) => {
+        const choices = catalogueChoices(this.utils, catalogue);
+        this.materialesOpts.set(choices.materialesOpts);
+        this.materialesDetallesOpts.set(choices.materialesDetallesOpts);
+        this.umOpts.set(choices.umOpts);
+      },
+      // Without the catalogue the filter simply offers no material choices.
+      error: () => undefined,
+    });
+  }
+}

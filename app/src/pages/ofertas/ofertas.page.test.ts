@@ -1,0 +1,342 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { IonContent } from '@ionic/angular/standalone';
+import { EventBus } from '../../app/event-bus';
+import { Navigation } from '../../app/navigation';
+import { COMPLETADO, PENDIENTE, RESERVADO, TODOS, USER_TYPE } from '../../core/codes';
+import { AuthProvider } from '../../services/auth.provider';
+import type { Offer, OfferFilter, RecyclableMaterial } from '../../services/oferta.models';
+import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
+import { OfertasPage } from './ofertas.page';
+
+const OFERTAS = `${API}empresa/ofertas/`;
+const CATALOGUE = `${API}empresa/materiales-reciclables/`;
+const BUYER_QUERY =
+  'estado=0&material_reciclable_detalle=&material_reciclable_detalle__material_reciclable=' +
+  '&total__gte=&total__lte=';
+
+function offer(pk: number, changes: Partial<Offer> = {}): Offer {
+  return {
+    pk,
+    estado: PENDIENTE,
+    material_reciclable_detalle: {
+      pk: 7,
+      nombre: 'PET transparente',
+      precio: 1200,
+      minimo: 10,
+      desc: '',
+      material_reciclable: {
+        pk: 3,
+        nombre: 'Plástico PET',
+        unidad_medida: 'kg',
+        imagen: '',
+        icono_ref: '',
+        icono_mapa: '',
+        is_premium: false,
+      },
+    },
+    cantidad: 20,
+    precio: 1500,
+    imagen: `https://api.zelvo.test/media/ofertas/${pk}.jpg`,
+    localidad: 'Asunción',
+    ubicacion: { latitude: -25.3, longitude: -57.6 },
+    timeago: 'hace 1 hora',
+    desde_disponible: '08:00',
+    hasta_disponible: '17:00',
+    dia_disponible: 0,
+    ofertante: { username: `vendedor${pk}`, imagen: null, tel: null },
+    ...changes,
+  };
+}
+
+const pageOf = (request: TestRequest) =>
+  new URL(request.request.urlWithParams).searchParams.get('page');
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => offer(from + i));
+
+const MATERIAL: RecyclableMaterial = {
+  pk: 3,
+  nombre: 'Plástico PET',
+  unidad_medida: 'kg',
+  imagen: '',
+  icono_ref: '',
+  icono_mapa: '',
+  is_premium: false,
+  material_reciclable_detalles: [
+    { pk: 7, nombre: 'PET transparente', precio: 1, minimo: 1, desc: '' },
+  ],
+};
+
+describe('OfertasPage', () => {
+  async function render(userType: number, sellerId = 42) {
+    const navigation = {
+      push: vi.fn(() => Promise.resolve()),
+      openModal: vi.fn(() => Promise.resolve(undefined)),
+      openInsetModal: vi.fn((): Promise<{ filterOpts?: OfferFilter } | undefined> =>
+        Promise.resolve(undefined),
+      ),
+    };
+    setUpHttp(undefined, [{ provide: Navigation, useValue: navigation }]);
+    const auth = TestBed.inject(AuthProvider);
+    auth.userType.set(userType);
+    auth.parametros.set({ pk: sellerId });
+    const fixture = TestBed.createComponent(OfertasPage);
+    const content = fixture.debugElement.query(By.directive(IonContent))
+      .componentInstance as IonContent;
+    const scrollToTop = vi.spyOn(content, 'scrollToTop').mockResolvedValue();
+    fixture.detectChanges();
+    await flushMicrotasks();
+    const backend = TestBed.inject(HttpTestingController);
+    const element = fixture.nativeElement as HTMLElement;
+    const settle = async () => {
+      await flushMicrotasks();
+      fixture.detectChanges();
+    };
+    const pageRequest = async () => {
+      await flushMicrotasks();
+      return backend.expectOne((r) => r.url.startsWith(OFERTAS));
+    };
+    // Ionic moves a button's aria-label inside it: find the header buttons by their icons.
+    const headerButton = (icon: string) =>
+      element.querySelector(`ion-icon[name="${icon}"]`)!.closest<HTMLElement>('ion-button')!;
+    const answer = async (request: TestRequest, results: Offer[], next: boolean) => {
+      request.flush({ results, next: next ? `${OFERTAS}?page=next` : null });
+      await settle();
+    };
+    const fire = async (selector: string, type: string) => {
+      const target = element.querySelector(selector) as HTMLElement & { complete: () => void };
+      target.complete = vi.fn();
+      target.dispatchEvent(new CustomEvent(type));
+      await settle();
+      return target.complete;
+    };
+    const usernames = () =>
+      [...element.querySelectorAll('insta-card .username')].map((e) => e.textContent.trim());
+    const hasInfiniteScroll = () => element.querySelector('ion-infinite-scroll') !== null;
+    return {
+      fixture,
+      element,
+      backend,
+      navigation,
+      scrollToTop,
+      settle,
+      pageRequest,
+      answer,
+      scroll: () => fire('ion-infinite-scroll', 'ionInfinite'),
+      refresh: () => fire('ion-refresher', 'ionRefresh'),
+      usernames,
+      hasInfiniteScroll,
+      headerButton,
+      title: () => element.querySelector('ion-title button')?.textContent.trim(),
+    };
+  }
+
+  it('shows a buyer the available offers, the cards built from each offer', async () => {
+    const page = await render(USER_TYPE.COMPRADOR);
+    page.backend.expectOne(CATALOGUE).flush([MATERIAL]);
+    const request = await page.pageRequest();
+    expect(request.request.urlWithParams).toBe(`${OFERTAS}?${BUYER_QUERY}&page=1&page_size=10`);
+    expect(page.element.querySelector('.empty')?.textContent.trim()).toBe('No hay ofertas :(');
+    expect(page.title()).toBe('Ofertas');
+
+    await page.answer(request, [offer(1, { estado: RESERVADO }), offer(2)], true);
+    expect(page.usernames()).toEqual(['vendedor1', 'vendedor2']);
+    expect(page.element.querySelector('.empty')).toBeNull();
+    const first = page.element.querySelector('insta-card')!;
+    expect(first.querySelector('.total')?.textContent.trim()).toBe('₲\u00a030.000');
+    expect(first.querySelector('.cantidad')?.textContent.trim()).toBe('20 kg');
+    expect(first.querySelector('.material')?.textContent.trim()).toBe('Plástico P..');
+    // The card's label is the state's, not the buyer's filter wording ("Mis reservas").
+    expect(first.querySelector('.estado')?.textContent.trim()).toBe('Reservado');
+
+    first.querySelector<HTMLElement>('[role="button"]')!.click();
+    expect(page.navigation.push).toHaveBeenCalledWith('OfertaDetailPage', {
+      oferta: expect.objectContaining({ pk: 1 }) as Offer,
+    });
+  });
+
+  it('grows by infinite scroll until the last page, and pull-to-refresh starts over', async () => {
+    const page = await render(USER_TYPE.COMPRADOR);
+    await page.answer(await page.pageRequest(), range(1, 10), true);
+
+    const scrolled = page.scroll();
+    const second = await page.pageRequest();
+    expect(pageOf(second)).toBe('2');
+    await page.answer(second, range(11, 12), false);
+    expect(await scrolled).toHaveBeenCalledOnce();
+    expect(page.usernames()).toHaveLength(12);
+
+    await page.scroll();
+    page.backend.expectNone((r) => r.url.startsWith(OFERTAS));
+    expect(page.hasInfiniteScroll()).toBe(false);
+
+    const refreshed = page.refresh();
+    const first = await page.pageRequest();
+    page.fixture.detectChanges();
+    expect(page.usernames()).toEqual([]);
+    expect(pageOf(first)).toBe('1');
+    await page.answer(first, range(1, 10), true);
+    expect(await refreshed).toHaveBeenCalledOnce();
+    expect(page.hasInfiniteScroll()).toBe(true);
+    expect(page.usernames()).toHaveLength(10);
+  });
+
+  it('asks again for a page whose load failed, and ends the indicators either way', async () => {
+    const page = await render(USER_TYPE.COMPRADOR);
+    await page.answer(await page.pageRequest(), range(1, 10), true);
+
+    const scrolled = page.scroll();
+    (await page.pageRequest()).flush(null, { status: 500, statusText: 'Error' });
+    await page.settle();
+    expect(await scrolled).toHaveBeenCalledOnce();
+    expect(page.usernames()).toHaveLength(10);
+
+    void page.scroll();
+    const retry = await page.pageRequest();
+    expect(pageOf(retry)).toBe('2');
+    await page.answer(retry, range(11, 11), true);
+    expect(page.usernames()).toHaveLength(11);
+
+    const refreshed = page.refresh();
+    (await page.pageRequest()).flush(null, { status: 0, statusText: 'Unknown Error' });
+    await page.settle();
+    expect(await refreshed).toHaveBeenCalledOnce();
+    expect(page.usernames()).toEqual([]);
+    // Nothing shows after the failed first page: the next scroll asks for page 1, not page 2.
+    void page.scroll();
+    expect(pageOf(await page.pageRequest())).toBe('1');
+  });
+
+  it('drops the answers of loads that a newer first-page load replaced', async () => {
+    const page = await render(USER_TYPE.COMPRADOR);
+    await page.answer(await page.pageRequest(), range(1, 10), true);
+    void page.scroll();
+    const more = await page.pageRequest();
+    void page.refresh();
+    const fresh = await page.pageRequest();
+
+    await page.answer(fresh, [offer(50), offer(51)], true);
+    await page.answer(more, range(11, 20), true);
+    expect(page.usernames()).toEqual(['vendedor50', 'vendedor51']);
+
+    // A scroll while a page is still on its way waits for it rather than asking out of order.
+    void page.scroll();
+    const next = await page.pageRequest();
+    await page.scroll();
+    page.backend.expectNone((r) => r.url.startsWith(OFERTAS));
+    await page.answer(next, [offer(51), offer(52)], false);
+    expect(page.usernames()).toEqual(['vendedor50', 'vendedor51', 'vendedor52']);
+  });
+
+  it.each(['oferta:created', 'oferta:delete'] as const)(
+    'reloads from the top on "%s", bringing infinite scroll back',
+    async (topic) => {
+      const page = await render(USER_TYPE.COMPRADOR);
+      await page.answer(await page.pageRequest(), range(1, 3), false);
+      await page.scroll();
+      expect(page.hasInfiniteScroll()).toBe(false);
+
+      TestBed.inject(EventBus).publish(topic);
+      await page.settle();
+      const reload = await page.pageRequest();
+      expect(pageOf(reload)).toBe('1');
+      expect(page.scrollToTop).not.toHaveBeenCalled();
+      await page.answer(reload, range(4, 5), false);
+      expect(page.usernames()).toEqual(['vendedor4', 'vendedor5']);
+      expect(page.hasInfiniteScroll()).toBe(true);
+      expect(page.scrollToTop).toHaveBeenCalled();
+    },
+  );
+
+  it('shows a seller only their own offers, whatever filter comes back', async () => {
+    const page = await render(USER_TYPE.VENDEDOR, 42);
+    expect(page.title()).toBe('Mis ofertas');
+    const own = `${OFERTAS}?ofertante__id=42&page=1&page_size=10`;
+    expect((await page.pageRequest()).request.urlWithParams).toBe(own);
+
+    const chosen: OfferFilter = {
+      estado: COMPLETADO,
+      material: 3,
+      material_detalle: TODOS,
+      desde: null,
+      hasta: null,
+      desde_cantidad: 5,
+      hasta_cantidad: null,
+    };
+    page.navigation.openInsetModal.mockResolvedValueOnce({ filterOpts: chosen });
+    page.headerButton('funnel').click();
+    await page.settle();
+    expect(page.navigation.openInsetModal).toHaveBeenCalledWith(
+      'AdvanceFilterPage',
+      expect.objectContaining({
+        estadoOpts: [
+          { pk: PENDIENTE, name: 'Disponible' },
+          { pk: RESERVADO, name: 'Reservado' },
+          { pk: COMPLETADO, name: 'Finalizado' },
+        ],
+        filterOpts: expect.objectContaining({ estado: RESERVADO }) as OfferFilter,
+        // The catalogue has not arrived: state choices but no material choices.
+        materialesOpts: [],
+      }),
+    );
+    expect((await page.pageRequest()).request.urlWithParams).toBe(own);
+  });
+
+  it('hands the filter the catalogue choices and reloads with the filter it returns', async () => {
+    const page = await render(USER_TYPE.ADMIN);
+    expect(page.title()).toBe('Ofertas');
+    page.backend.expectOne(CATALOGUE).flush([MATERIAL]);
+    expect(
+      new URL((await page.pageRequest()).request.urlWithParams).searchParams.get('estado'),
+    ).toBe(String(RESERVADO));
+    const filterButton = page.headerButton('funnel');
+
+    filterButton.click();
+    await page.settle();
+    expect(page.navigation.openInsetModal).toHaveBeenCalledWith('AdvanceFilterPage', {
+      estadoOpts: expect.any(Array) as unknown,
+      filterOpts: expect.any(Object) as unknown,
+      materialesOpts: [
+        { pk: TODOS, name: 'Todos' },
+        { pk: 3, name: 'Plástico PET' },
+      ],
+      materialesDetallesOpts: {
+        3: [
+          { pk: TODOS, name: 'Todos' },
+          { pk: 7, name: 'PET transparente' },
+        ],
+      },
+      umOpts: { 3: 'kg' },
+    });
+    // Closed without a result: nothing is reloaded.
+    page.backend.expectNone((r) => r.url.startsWith(OFERTAS));
+
+    page.navigation.openInsetModal.mockResolvedValueOnce({
+      filterOpts: {
+        estado: TODOS,
+        material: 3,
+        material_detalle: 7,
+        desde: 1000,
+        hasta: null,
+        desde_cantidad: null,
+        hasta_cantidad: 50,
+      },
+    });
+    filterButton.click();
+    await page.settle();
+    const filtered = (await page.pageRequest()).request.urlWithParams;
+    expect(filtered).toBe(
+      `${OFERTAS}?estado=&material_reciclable_detalle=7&cantidad__gte=&cantidad__lte=50` +
+        '&total__gte=1000&total__lte=&page=1&page_size=10',
+    );
+  });
+
+  it('opens the statistics as a full-screen modal', async () => {
+    const page = await render(USER_TYPE.COMPRADOR);
+    page.headerButton('trophy').click();
+    await page.settle();
+    expect(page.navigation.openModal).toHaveBeenCalledWith('StatsPage');
+  });
+});

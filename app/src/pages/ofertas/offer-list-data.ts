@@ -1,0 +1,65 @@
+import { ESTADOS, PENDIENTE, RESERVADO, TODOS } from '../../core/codes';
+import type { SelectOption } from '../../core/select-option';
+import type { OfferCardOptions } from '../../components/insta-card/offer-card-options';
+import type { Offer, OfferFilter, RecyclableMaterial } from '../../services/oferta.models';
+import type { UtilsProvider } from '../../services/utils.provider';
+
+/** A buyer starts on the available offers; everybody else on the reserved ones. */
+export function initialFilter(isBuyer: boolean): OfferFilter {
+  return {
+    estado: isBuyer ? PENDIENTE : RESERVADO,
+    material: TODOS,
+    material_detalle: TODOS,
+    desde: null,
+    hasta: null,
+    desde_cantidad: null,
+    hasta_cantidad: null,
+  };
+}
+
+export interface CatalogueChoices {
+  materialesOpts: SelectOption[];
+  materialesDetallesOpts: Record<number, SelectOption[]>;
+  umOpts: Record<number, string>;
+}
+
+/** The filter screen's picker data, each list headed by "Todos". */
+export function catalogueChoices(
+  utils: UtilsProvider,
+  catalogue: readonly RecyclableMaterial[],
+): CatalogueChoices {
+  const materialesDetallesOpts: Record<number, SelectOption[]> = {};
+  const umOpts: Record<number, string> = {};
+  for (const material of catalogue) {
+    materialesDetallesOpts[material.pk] = utils.buildDataForSelectFromAPI(
+      material.material_reciclable_detalles,
+      'nombre',
+      true,
+    );
+    umOpts[material.pk] = material.unidad_medida;
+  }
+  return {
+    materialesOpts: utils.buildDataForSelectFromAPI(catalogue, 'nombre', true),
+    materialesDetallesOpts,
+    umOpts,
+  };
+}
+
+/** The card of one offer; the state label is the same for buyers and sellers. */
+export function toCardOptions(offer: Offer): OfferCardOptions {
+  const material = offer.material_reciclable_detalle.material_reciclable;
+  const { cantidad, precio } = offer;
+  return {
+    imgUrl: offer.imagen,
+    username: offer.ofertante.username,
+    imagen: offer.ofertante.imagen,
+    material: material.nombre,
+    unidad_medida: material.unidad_medida,
+    cantidad,
+    precio,
+    total: precio * cantidad,
+    estado: ESTADOS.get(offer.estado) ?? '',
+    direccion: offer.localidad,
+    timeago: offer.timeago,
+  };
+}
