@@ -1,33 +1,131 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  type OnInit,
+  signal,
+} from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonCol,
+  IonGrid,
+  IonItem,
+  IonList,
+  IonRow,
+  IonSelect,
+  IonSelectOption,
   ModalController,
 } from '@ionic/angular/standalone';
+import { CustomModal } from '../../components/custom-modal/custom-modal.component';
+import { NumberInput } from '../../components/number-input/number-input.component';
+import { TODOS, USER_TYPE } from '../../core/codes';
+import type { SelectOption } from '../../core/select-option';
+import { AuthProvider } from '../../services/auth.provider';
+import { CustomModalProvider } from '../../services/custom-modal.provider';
+import type { FilterBound, OfferFilter } from '../../services/oferta.models';
 
-/** Stands in the page table until the screen itself is built. */
+/** Choices or units per material `pk`, as the opening screen builds them from the catalogue. */
+export type PerMaterial<T> = Readonly<Record<number, T>>;
+
+/** What the dialog closes with when the user applies the filter. */
+export interface AdvanceFilterResult {
+  filterOpts: OfferFilter;
+}
+
+const ANY: OfferFilter = {
+  estado: TODOS,
+  material: TODOS,
+  material_detalle: TODOS,
+  desde: null,
+  hasta: null,
+  desde_cantidad: null,
+  hasta_cantidad: null,
+};
+
+/** Edits a copy of the opener's offer filter; the opener gets it back only on "Aplicar". */
 @Component({
   selector: 'app-advance-filter',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="end"><ion-button (click)="close()">Cerrar</ion-button></ion-buttons>
-        <ion-title>Filtrar</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    CustomModal,
+    IonCol,
+    IonGrid,
+    IonItem,
+    IonList,
+    IonRow,
+    IonSelect,
+    IonSelectOption,
+    NumberInput,
+    ReactiveFormsModule,
+  ],
+  templateUrl: './advance-filter.page.html',
+  styleUrl: './advance-filter.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AdvanceFilterPage {
+export class AdvanceFilterPage implements OnInit {
   private readonly modal = inject(ModalController);
+  private readonly customModal = inject(CustomModalProvider);
 
-  protected close(): Promise<boolean> {
-    return this.modal.dismiss();
+  readonly estadoOpts = input<readonly SelectOption[]>([]);
+  /** Absent while the opener's catalogue request has not completed. */
+  readonly materialesOpts = input<readonly SelectOption[] | null | undefined>([]);
+  readonly materialesDetallesOpts = input<PerMaterial<readonly SelectOption[]> | null | undefined>(
+    {},
+  );
+  readonly umOpts = input<PerMaterial<string> | null | undefined>({});
+  readonly filterOpts = input<OfferFilter>(ANY);
+
+  protected readonly isComprador = inject(AuthProvider).userType() === USER_TYPE.COMPRADOR;
+
+  protected readonly form = new FormGroup({
+    estado: new FormControl(ANY.estado, { nonNullable: true }),
+    material: new FormControl(ANY.material, { nonNullable: true }),
+    material_detalle: new FormControl(ANY.material_detalle, { nonNullable: true }),
+    desde: new FormControl<FilterBound>(null),
+    hasta: new FormControl<FilterBound>(null),
+    desde_cantidad: new FormControl<FilterBound>(null),
+    hasta_cantidad: new FormControl<FilterBound>(null),
+  });
+
+  protected readonly material = signal(TODOS);
+  protected readonly hasMaterial = computed(() => this.material() !== TODOS);
+  protected readonly selectedMaterialDetalles = computed(() =>
+    this.hasMaterial() ? (this.materialesDetallesOpts()?.[this.material()] ?? []) : [],
+  );
+  private readonly unit = signal('cantidad');
+  protected readonly selectedUM = this.unit.asReadonly();
+
+  ngOnInit(): void {
+    const given = this.filterOpts();
+    this.form.setValue({
+      estado: given.estado,
+      material: given.material,
+      material_detalle: given.material_detalle,
+      desde: given.desde,
+      hasta: given.hasta,
+      desde_cantidad: given.desde_cantidad,
+      hasta_cantidad: given.hasta_cantidad,
+    });
+    this.showMaterial(given.material);
+    this.customModal.setHeightClass('advance-filter-height');
+  }
+
+  /** Takes the picked value from the event: the form's own listener may not have run yet. */
+  protected onMaterialChange(material: number): void {
+    this.form.controls.material_detalle.setValue(TODOS);
+    this.showMaterial(material);
+  }
+
+  protected onAplicarFiltrosClicked(): Promise<boolean> {
+    const result: AdvanceFilterResult = { filterOpts: this.form.getRawValue() };
+    return this.modal.dismiss(result);
+  }
+
+  private showMaterial(material: number): void {
+    this.material.set(material);
+    const unit = material === TODOS ? undefined : this.umOpts()?.[material];
+    // With "Todos" the unit keeps its value: the rows that show it are hidden then.
+    if (unit !== undefined) this.unit.set(unit);
   }
 }
