@@ -1,26 +1,239 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
+  AlertController,
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical } from 'ionicons/icons';
+import { EventBus } from '../../app/event-bus';
+import { Navigation } from '../../app/navigation';
+import {
+  COMPLETADO,
+  DIA_DISPONIBLE,
+  ESTADOS,
+  OTRO,
+  PENDIENTE,
+  RESERVADO,
+  USER_TYPE,
+} from '../../core/codes';
+import type { MapPosition } from '../../platform/map-position';
+import { ActionSheetProvider, type ActionSheetAction } from '../../services/action-sheet.provider';
+import { AlertProvider } from '../../services/alert.provider';
+import { AuthProvider } from '../../services/auth.provider';
+import { LoaderProvider } from '../../services/loader.provider';
+import { NumberProvider } from '../../services/number.provider';
+import type { Offer, RatingPayload } from '../../services/oferta.models';
+import { OfertaProvider } from '../../services/oferta.provider';
+import { ToastProvider } from '../../services/toast.provider';
+import { RatingStars } from '../profile-settings/rating-stars.component';
+import { buyerName, initialState, offerTotal } from './oferta-detail-state';
+import { WhatsappContact } from './whatsapp-contact.component';
 
-/** Stands in the page table until the screen itself is built. */
+const ACTION_FAILED = 'No se pudo completar la acción. Intente nuevamente.';
+const RESERVED_TEXT =
+  'Se ha enviado un e-mail al usuario que generó la oferta para informarlo de la reserva, la misma tiene una duración de 7 días, caso contrario la misma volverá a estar disponible.';
+const INCOMPLETE_TEXT =
+  'Para comenzar a reservar ofertas necesitamos un poco más de información sobre usted, por favor complete su perfil.';
+const PROFILE_TAB = 3;
+
+/** One offer in full, with every action its viewer may take on it. */
 @Component({
   selector: 'app-oferta-detail',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Oferta</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  templateUrl: './oferta-detail.page.html',
+  styleUrl: './oferta-detail.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    RatingStars,
+    WhatsappContact,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfertaDetailPage {}
+export class OfertaDetailPage {
+  private readonly navigation = inject(Navigation);
+  private readonly auth = inject(AuthProvider);
+  private readonly ofertas = inject(OfertaProvider);
+  private readonly loader = inject(LoaderProvider);
+  private readonly alerts = inject(AlertProvider);
+  private readonly alertController = inject(AlertController);
+  private readonly toast = inject(ToastProvider);
+  private readonly actionSheet = inject(ActionSheetProvider);
+  private readonly bus = inject(EventBus);
+  private readonly userType = this.auth.userType();
+  private readonly opened = this.navigation.params<{ oferta: Offer }>().oferta;
+  private readonly initial = this.opened && initialState(this.opened, this.userType);
+
+  protected readonly numbers = inject(NumberProvider);
+  protected readonly oferta = signal(this.opened);
+  protected readonly total = this.opened ? offerTotal(this.opened) : 0;
+  protected readonly isVendedor = this.userType === USER_TYPE.VENDEDOR;
+  protected readonly showReservarOferta = signal(this.initial?.showReservarOferta ?? false);
+  protected readonly showCompradorInfo = this.initial?.showCompradorInfo ?? false;
+  protected readonly rating = this.initial?.rating ?? 0;
+  protected readonly showCompletarBtn = signal(this.initial?.showCompletarBtn ?? false);
+  protected readonly completarBtnText = this.initial?.completarBtnText ?? 'Finalizar';
+  protected readonly showVendedorTel = signal(this.initial?.showVendedorTel ?? false);
+  protected readonly hasReview = this.initial?.hasReview ?? false;
+  protected readonly review = this.initial?.review ?? { rating: 0, feedback: '' };
+  protected readonly isModal = signal(false);
+  protected readonly placeholderPicture = 'assets/img/profile-placeholder.png';
+
+  protected readonly estadoLabel = computed(() => ESTADOS.get(this.oferta()?.estado ?? -1) ?? '');
+  protected readonly diaLabel = DIA_DISPONIBLE.get(this.opened?.dia_disponible ?? -1) ?? '';
+  protected readonly showFecha = this.opened?.dia_disponible === OTRO;
+  protected readonly compradorName = this.opened ? buyerName(this.opened) : 'N/A';
+  protected readonly showBorrar = computed(
+    () => this.isVendedor && this.oferta()?.estado === PENDIENTE,
+  );
+  // Rebuilt by itself whenever an action changes the flags it reads.
+  protected readonly optionButtons = computed<ActionSheetAction[]>(() => [
+    ...(this.showReservarOferta()
+      ? [{ text: 'Reservar', handler: () => this.reservarOferta() }]
+      : []),
+    ...(this.showCompletarBtn()
+      ? [{ text: this.completarBtnText, handler: () => void this.finalizarOferta() }]
+      : []),
+    { text: 'Ver ubicación', handler: () => void this.presentMapaModal() },
+  ]);
+
+  constructor() {
+    addIcons({ ellipsisVertical });
+  }
+
+  protected showOptions(): void {
+    void this.actionSheet.create(this.optionButtons(), 'Acciones sobre la oferta');
+  }
+
+  protected reservarOferta(): void {
+    if (!this.auth.isComplete()) {
+      void this.alerts.createAlertWithHandler('Antes que nada', INCOMPLETE_TEXT, 'OK', () => {
+        void this.navigation.selectTab(PROFILE_TAB);
+      });
+      return;
+    }
+    void this.alerts.createReservaAlert(() => this.reservar());
+  }
+
+  protected async finalizarOferta(): Promise<void> {
+    const offer = this.oferta();
+    if (!offer) return;
+    const name = `${offer.comprador?.first_name ?? ''} ${offer.comprador?.last_name ?? ''}`;
+    const payload = await this.navigation.openInsetModal<RatingPayload>('RatingModalPage', {
+      name,
+    });
+    if (!payload) return;
+    if (this.userType === USER_TYPE.VENDEDOR) {
+      this.rate(this.ofertas.puntuar_comprador(offer.pk, payload), () => {
+        this.oferta.update((current) => current && { ...current, estado: COMPLETADO });
+        this.showVendedorTel.set(false);
+      });
+    } else if (this.userType === USER_TYPE.COMPRADOR) {
+      this.rate(this.ofertas.puntuar_vendedor(offer.pk, payload), () => undefined);
+    }
+  }
+
+  protected async presentAlertConfirm(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: '¿Estas seguro?',
+      message: 'Una vez borrado no podrás recuperar la oferta',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Aceptar', handler: () => this.borrar() },
+      ],
+    });
+    await alert.present();
+  }
+
+  protected async presentMapaModal(): Promise<void> {
+    const offer = this.oferta();
+    if (!offer) return;
+    const location: MapPosition = {
+      lat: offer.ubicacion.latitude,
+      lng: offer.ubicacion.longitude,
+    };
+    this.isModal.set(true);
+    this.bus.publish('map-modal', true);
+    try {
+      await this.navigation.openModal('ModalOfertaMapaPage', { location, locked: true });
+    } finally {
+      this.bus.publish('map-modal', false);
+      this.isModal.set(false);
+    }
+  }
+
+  private reservar(): void {
+    const offer = this.oferta();
+    if (!offer) return;
+    void this.loader.create('Reservando la oferta');
+    this.ofertas.reservar(offer.pk).subscribe({
+      next: (answer) => {
+        // Shown once the busy indicator has gone: overlapping them leaves the page hidden from
+        // screen readers after the alert closes.
+        void this.loader.dismiss().then(() => {
+          void this.alerts.createSimpleAlert('Oferta reservada', RESERVED_TEXT);
+        });
+        // The answer carries the seller's telephone, which the offer lists keep from buyers
+        // until they hold the offer.
+        const seller = isOffer(answer) ? answer.ofertante : offer.ofertante;
+        this.oferta.set({ ...offer, ofertante: seller, estado: RESERVADO });
+        this.showReservarOferta.set(false);
+        this.showVendedorTel.set(true);
+      },
+      error: (error: unknown) => this.failed(error),
+    });
+  }
+
+  private rate(request: ReturnType<OfertaProvider['puntuar_vendedor']>, done: () => void): void {
+    void this.loader.create('Enviando respuesta');
+    request.subscribe({
+      next: () => {
+        void this.loader.dismiss();
+        this.showCompletarBtn.set(false);
+        done();
+      },
+      error: (error: unknown) => this.failed(error),
+    });
+  }
+
+  private borrar(): void {
+    const offer = this.oferta();
+    if (!offer) return;
+    this.ofertas.borrarOferta(offer.pk).subscribe({
+      next: () => {
+        this.bus.publish('oferta:delete');
+        this.auth.parametros.update(({ ofertas_generadas, ...rest }) => ({
+          ...rest,
+          ofertas_generadas: ofertas_generadas === undefined ? undefined : ofertas_generadas - 1,
+        }));
+        void this.navigation.back();
+      },
+      error: (error: unknown) => this.failed(error),
+    });
+  }
+
+  private failed(error: unknown): void {
+    void this.loader.dismiss();
+    // A refused session is answered app-wide with a message of its own.
+    if (error instanceof HttpErrorResponse && error.status === 401) return;
+    void this.toast.create(ACTION_FAILED);
+  }
+}
+
+function isOffer(answer: unknown): answer is Offer {
+  return typeof answer === 'object' && answer !== null && 'ofertante' in answer;
+}

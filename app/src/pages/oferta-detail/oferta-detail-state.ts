@@ -1,0 +1,70 @@
+import { COMPLETADO, PENDIENTE, RESERVADO, USER_TYPE } from '../../core/codes';
+import type { Offer } from '../../services/oferta.models';
+
+export interface Review {
+  rating: number;
+  feedback: string;
+}
+
+/** What the detail screen shows and offers, decided from the offer as it was opened. */
+export interface DetailState {
+  showReservarOferta: boolean;
+  showCompradorInfo: boolean;
+  /** The buyer's average rating, shown to the seller; 0 otherwise. */
+  rating: number;
+  showCompletarBtn: boolean;
+  completarBtnText: string;
+  showVendedorTel: boolean;
+  hasReview: boolean;
+  /** The review that the viewer received. */
+  review: Review;
+}
+
+const NO_REVIEW: Review = { rating: 0, feedback: '' };
+
+export function initialState(offer: Offer, userType: number | undefined): DetailState {
+  const seller = userType === USER_TYPE.VENDEDOR;
+  const buyer = userType === USER_TYPE.COMPRADOR;
+  const { estado } = offer;
+  const held = estado === RESERVADO || estado === COMPLETADO;
+  const buyerMayRate = buyer && estado === COMPLETADO && isEmpty(offer.rating2);
+  const showCompradorInfo = seller && held;
+  // Each party sees the stars the other one gave it.
+  const received = seller
+    ? reviewOf(offer.rating2, offer.feedback2)
+    : buyer
+      ? reviewOf(offer.rating, offer.feedback)
+      : undefined;
+  return {
+    showReservarOferta: buyer && estado === PENDIENTE,
+    showCompradorInfo,
+    rating: showCompradorInfo ? (offer.comprador?.rating ?? 0) : 0,
+    showCompletarBtn: (seller && estado === RESERVADO) || buyerMayRate,
+    completarBtnText: buyerMayRate ? 'Puntuar vendedor' : 'Finalizar',
+    showVendedorTel: buyer && estado === RESERVADO,
+    hasReview: received !== undefined,
+    review: received ?? NO_REVIEW,
+  };
+}
+
+/** Price times quantity, to the nearest whole guaraní, halves upward. */
+export function offerTotal(offer: Pick<Offer, 'precio' | 'cantidad'>): number {
+  return Math.round(offer.precio * offer.cantidad);
+}
+
+/** The buyer's name as the seller addresses them; "N/A" when they gave none. */
+export function buyerName(offer: Offer): string {
+  const name = `${offer.comprador?.first_name ?? ''} ${offer.comprador?.last_name ?? ''}`.trim();
+  return name || 'N/A';
+}
+
+function reviewOf(
+  rating: number | null | undefined,
+  feedback: string | null | undefined,
+): Review | undefined {
+  return isEmpty(rating) ? undefined : { rating, feedback: feedback ?? '' };
+}
+
+function isEmpty(value: number | null | undefined): value is null | undefined {
+  return value === null || value === undefined;
+}
