@@ -38,6 +38,11 @@ export async function createAccount(
   return { username, email, password, userType, key };
 }
 
+/** The header that authenticates an API request as `account`. */
+export function authHeaders(account: TestAccount): Record<string, string> {
+  return { Authorization: `Token ${account.key}` };
+}
+
 function baseUrl(): string {
   const url = process.env['E2E_BASE_URL'];
   if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not run.');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { TestAccount } from './accounts.js';
 
 // The web build keeps the app's persistent store in localStorage under this prefix.
 const PREFIX = 'CapacitorStorage.';
@@ -18,4 +19,18 @@ export async function seedAppStorage(page: Page, values: Record<string, string>)
 
 export async function readAppStorage(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), PREFIX + key);
+}
+
+/** Leaves `account`'s session in the store, as a login on an earlier launch would have. */
+export async function seedSession(
+  page: Page,
+  account: TestAccount,
+  isComplete: boolean,
+): Promise<void> {
+  await seedAppStorage(page, {
+    first_time: 'N',
+    access_token: account.key,
+    user_type: String(account.userType),
+    is_complete: String(isComplete),
+  });
 }

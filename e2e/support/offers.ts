@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext } from '@playwright/test';
-import type { TestAccount } from './accounts.js';
+import { authHeaders, type TestAccount } from './accounts.js';
 
 const PHOTO = readFileSync(new URL('../fixtures/profile-picture.jpg', import.meta.url));
 
@@ -44,17 +44,13 @@ export interface CreatedOffer {
   ofertante: { username: string };
 }
 
-function auth(account: TestAccount) {
-  return { Authorization: `Token ${account.key}` };
-}
-
 /** Gives the account names and a telephone, which sellers need to publish and buyers to reserve. */
 export async function completeProfile(
   request: APIRequestContext,
   account: TestAccount,
 ): Promise<void> {
   const response = await request.put('api/auth/update-profile/', {
-    headers: auth(account),
+    headers: authHeaders(account),
     data: { first_name: 'Ana', last_name: 'Benítez', tel: '0981 123 456' },
   });
   if (!response.ok()) {
@@ -68,7 +64,7 @@ export async function freeMaterial(
   account: TestAccount,
 ): Promise<{ material: CatalogueMaterial; detalle: { pk: number; nombre: string } }> {
   const response = await request.get('api/empresa/materiales-reciclables/', {
-    headers: auth(account),
+    headers: authHeaders(account),
   });
   if (!response.ok()) throw new Error(`catalogue failed: ${response.status()}`);
   const catalogue = (await response.json()) as CatalogueMaterial[];
@@ -101,7 +97,10 @@ export async function createOffer(
     localidad: 'Asunción',
     ...overrides,
   };
-  const response = await request.post('api/empresa/ofertas/', { headers: auth(seller), data });
+  const response = await request.post('api/empresa/ofertas/', {
+    headers: authHeaders(seller),
+    data,
+  });
   if (!response.ok()) {
     throw new Error(`offer creation failed: ${response.status()} ${await response.text()}`);
   }

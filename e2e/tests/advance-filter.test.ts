@@ -1,6 +1,12 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { BUYER, createAccount, SELLER, type TestAccount } from '../support/accounts.js';
-import { seedAppStorage } from '../support/app-storage.js';
+import {
+  authHeaders,
+  BUYER,
+  createAccount,
+  SELLER,
+  type TestAccount,
+} from '../support/accounts.js';
+import { seedSession } from '../support/app-storage.js';
 import { completeProfile, createOffer } from '../support/offers.js';
 
 interface Material {
@@ -17,7 +23,7 @@ interface Material {
  */
 async function quietMaterial(request: APIRequestContext, account: TestAccount): Promise<Material> {
   const response = await request.get('api/empresa/materiales-reciclables/', {
-    headers: { Authorization: `Token ${account.key}` },
+    headers: authHeaders(account),
   });
   expect(response.ok()).toBe(true);
   const catalogue = (await response.json()) as Material[];
@@ -29,12 +35,7 @@ async function quietMaterial(request: APIRequestContext, account: TestAccount): 
 }
 
 async function openApp(page: Page, account: TestAccount): Promise<void> {
-  await seedAppStorage(page, {
-    first_time: 'N',
-    access_token: account.key,
-    user_type: String(account.userType),
-    is_complete: 'true',
-  });
+  await seedSession(page, account, true);
   await page.goto('/');
 }
 

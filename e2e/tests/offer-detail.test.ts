@@ -1,6 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { BUYER, createAccount, SELLER, type TestAccount } from '../support/accounts.js';
-import { seedAppStorage } from '../support/app-storage.js';
+import {
+  authHeaders,
+  BUYER,
+  createAccount,
+  SELLER,
+  type TestAccount,
+} from '../support/accounts.js';
+import { seedSession } from '../support/app-storage.js';
 import { completeProfile, createOffer } from '../support/offers.js';
 
 test.use({
@@ -9,16 +15,11 @@ test.use({
 });
 
 async function startSession(page: Page, account: TestAccount, isComplete: boolean) {
-  await seedAppStorage(page, {
-    first_time: 'N',
-    access_token: account.key,
-    user_type: String(account.userType),
-    is_complete: String(isComplete),
-  });
+  await seedSession(page, account, isComplete);
 }
 
 function api(account: TestAccount) {
-  return { headers: { Authorization: `Token ${account.key}` } };
+  return { headers: authHeaders(account) };
 }
 
 async function offerAs(request: APIRequestContext, viewer: TestAccount, pk: number) {

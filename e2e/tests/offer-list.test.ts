@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { BUYER, createAccount, SELLER, type TestAccount } from '../support/accounts.js';
-import { seedAppStorage } from '../support/app-storage.js';
+import { seedSession } from '../support/app-storage.js';
 import { completeProfile, createOffer, freeMaterial } from '../support/offers.js';
 
 async function newSeller(request: APIRequestContext): Promise<TestAccount> {
@@ -10,12 +10,7 @@ async function newSeller(request: APIRequestContext): Promise<TestAccount> {
 }
 
 async function openApp(page: Page, account: TestAccount): Promise<void> {
-  await seedAppStorage(page, {
-    first_time: 'N',
-    access_token: account.key,
-    user_type: String(account.userType),
-    is_complete: 'true',
-  });
+  await seedSession(page, account, true);
   await page.goto('/');
 }
 

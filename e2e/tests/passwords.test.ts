@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { BUYER, createAccount, SELLER } from '../support/accounts.js';
-import { readAppStorage, seedAppStorage } from '../support/app-storage.js';
+import { authHeaders, BUYER, createAccount, SELLER } from '../support/accounts.js';
+import { readAppStorage, seedAppStorage, seedSession } from '../support/app-storage.js';
 import { linkIn, waitForMail } from '../support/outbox.js';
 
 async function loginStatus(
@@ -61,12 +61,7 @@ test('a forgotten password is reset through the mailed link', async ({
 
 test('a logged-in user changes the password from the profile screen', async ({ page, request }) => {
   const account = await createAccount(request, SELLER);
-  await seedAppStorage(page, {
-    first_time: 'N',
-    access_token: account.key,
-    user_type: String(SELLER),
-    is_complete: 'false',
-  });
+  await seedSession(page, account, false);
   await page.goto('/');
   await page.getByRole('tab', { name: 'Mi Perfil' }).click();
   await page.getByRole('button', { name: 'Contraseña' }).click();
@@ -100,7 +95,7 @@ test('a logged-in user changes the password from the profile screen', async ({ p
   // The session goes on with the same key.
   expect(await readAppStorage(page, 'access_token')).toBe(account.key);
   const parametros = await request.get('api/auth/parametros/', {
-    headers: { Authorization: `Token ${account.key}` },
+    headers: authHeaders(account),
   });
   expect(parametros.status()).toBe(200);
   expect(await loginStatus(request, account.username, newPassword)).toBe(200);

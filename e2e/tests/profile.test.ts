@@ -1,17 +1,18 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { BUYER, createAccount, SELLER, type TestAccount } from '../support/accounts.js';
-import { readAppStorage, seedAppStorage } from '../support/app-storage.js';
+import {
+  authHeaders,
+  BUYER,
+  createAccount,
+  SELLER,
+  type TestAccount,
+} from '../support/accounts.js';
+import { readAppStorage, seedSession } from '../support/app-storage.js';
 
 const PICTURE = fileURLToPath(new URL('../fixtures/profile-picture.jpg', import.meta.url));
 
 async function openProfile(page: Page, account: TestAccount): Promise<void> {
-  await seedAppStorage(page, {
-    first_time: 'N',
-    access_token: account.key,
-    user_type: String(account.userType),
-    is_complete: 'false',
-  });
+  await seedSession(page, account, false);
   await page.goto('/');
   await page.getByRole('tab', { name: 'Mi Perfil' }).click();
   await expect(field(page, 'Nombre de usuario')).toHaveValue(account.username);
@@ -136,7 +137,7 @@ test('log-out asks first, ends the session on the server and here, and leads to 
   await expect(page).toHaveURL(/\/login$/);
 
   const withOldKey = await request.get('api/auth/my-profile/', {
-    headers: { Authorization: `Token ${account.key}` },
+    headers: authHeaders(account),
   });
   expect(withOldKey.status()).toBe(401);
   const again = await request.post('api/auth/rest-auth/login/', {

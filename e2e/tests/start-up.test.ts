@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { BUYER, createAccount, SELLER } from '../support/accounts.js';
-import { readAppStorage, seedAppStorage } from '../support/app-storage.js';
+import { authHeaders, BUYER, createAccount, SELLER } from '../support/accounts.js';
+import { readAppStorage, seedAppStorage, seedSession } from '../support/app-storage.js';
 
 test('the first launch shows the welcome slides, and the next one the login page', async ({
   page,
@@ -33,12 +33,7 @@ test.describe('a stored session', () => {
       request,
     }) => {
       const account = await createAccount(request, userType);
-      await seedAppStorage(page, {
-        first_time: 'N',
-        access_token: account.key,
-        user_type: String(userType),
-        is_complete: 'false',
-      });
+      await seedSession(page, account, false);
       await page.goto('/');
       for (const title of tabs) {
         await expect(page.getByRole('tab', { name: title })).toBeVisible();
@@ -50,7 +45,7 @@ test.describe('a stored session', () => {
   test('that the server no longer accepts ends at the login page', async ({ page, request }) => {
     const account = await createAccount(request, BUYER);
     await request.post('api/auth/rest-auth/logout/', {
-      headers: { Authorization: `Token ${account.key}` },
+      headers: authHeaders(account),
       data: {},
     });
     await seedAppStorage(page, { first_time: 'N', access_token: account.key, user_type: '20' });
