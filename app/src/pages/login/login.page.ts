@@ -1,13 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  FormControl,
-  FormGroup,
-  ReactiveFormsModule,
-  Validators,
-  type ValidatorFn,
-} from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
@@ -16,8 +10,7 @@ import { Navigation } from '../../app/navigation';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { LoaderProvider } from '../../services/loader.provider';
-
-const required: ValidatorFn = (control) => Validators.required(control);
+import { isRequired } from '../../core/validators';
 
 /** The entry screen without a session: user name and password, and the ways to sign up or reset. */
 @Component({
@@ -37,8 +30,8 @@ export class LoginPage {
 
   // Sent exactly as typed: a user name may carry spaces that the server judges itself.
   protected readonly loginForm = new FormGroup({
-    username: new FormControl('', { nonNullable: true, validators: required }),
-    password: new FormControl('', { nonNullable: true, validators: required }),
+    username: new FormControl('', { nonNullable: true, validators: isRequired }),
+    password: new FormControl('', { nonNullable: true, validators: isRequired }),
   });
   private readonly status = toSignal(this.loginForm.statusChanges, {
     initialValue: this.loginForm.status,

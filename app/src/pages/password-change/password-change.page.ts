@@ -1,12 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  NonNullableFormBuilder,
-  ReactiveFormsModule,
-  Validators,
-  type ValidatorFn,
-} from '@angular/forms';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import {
   IonBackButton,
   IonButton,
@@ -30,9 +25,9 @@ import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ToastProvider } from '../../services/toast.provider';
+import { isRequired } from '../../core/validators';
 
 const MIN_LENGTH = 8;
-const isRequired: ValidatorFn = (control) => Validators.required(control);
 const WRONG_CURRENT_PASSWORD =
   'Su constraseña actual fue ingresada incorrectamente. Por favor vuelva a intentarlo.';
 

@@ -1,5 +1,6 @@
-import { FormControl, FormGroup, Validators, type ValidatorFn } from '@angular/forms';
+import { FormControl, FormGroup } from '@angular/forms';
 import type { ProfileUpdate, UserProfile } from '../../services/auth.models';
+import { isRequired } from '../../core/validators';
 
 /** The profile form; its controls stand in the order in which `ProfileUpdate` sends them. */
 export type ProfileForm = FormGroup<{
@@ -14,7 +15,6 @@ export type ProfileForm = FormGroup<{
   username: FormControl<string>;
 }>;
 
-const isRequired: ValidatorFn = (control) => Validators.required(control);
 const required = { validators: isRequired };
 
 export function buildProfileForm(profile: UserProfile): ProfileForm {

@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  NonNullableFormBuilder,
-  ReactiveFormsModule,
-  Validators,
-  type ValidatorFn,
-} from '@angular/forms';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonBackButton,
   IonButton,
@@ -23,8 +18,7 @@ import { PAGES } from '../../app/page-table';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { LoaderProvider } from '../../services/loader.provider';
-
-const isRequired: ValidatorFn = (control) => Validators.required(control);
+import { isRequired } from '../../core/validators';
 
 /** Asks the server to mail a reset link to the account of an e-mail address. */
 @Component({

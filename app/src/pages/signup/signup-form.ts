@@ -2,20 +2,20 @@ import { Validators, type NonNullableFormBuilder, type ValidatorFn } from '@angu
 import type { UserType } from '../../core/codes';
 import { EMAIL_PATTERN } from '../../core/email-pattern';
 import type { SignupRequest } from '../../services/auth.models';
+import { isRequired } from '../../core/validators';
 
 /** The shortest password the server accepts, counted in UTF-16 code units. */
 export const PASSWORD_MIN_LENGTH = 8;
 
-const required: ValidatorFn = (control) => Validators.required(control);
 const email: ValidatorFn = Validators.pattern(EMAIL_PATTERN);
 
 export function buildSignupForm(fb: NonNullableFormBuilder) {
   return fb.group({
-    user_type: fb.control<UserType | null>(null, required),
-    username: fb.control('', required),
-    email: fb.control('', [required, email]),
-    password1: fb.control('', required),
-    password2: fb.control('', required),
+    user_type: fb.control<UserType | null>(null, isRequired),
+    username: fb.control('', isRequired),
+    email: fb.control('', [isRequired, email]),
+    password1: fb.control('', isRequired),
+    password2: fb.control('', isRequired),
   });
 }
 
