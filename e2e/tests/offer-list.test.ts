@@ -4,6 +4,7 @@ import { expect, test } from '../support/test.js';
 import { BUYER, createAccount, SELLER, type TestAccount } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
 import { pullDown } from '../support/gestures.js';
+import { recordLayoutShifts } from '../support/layout-shifts.js';
 import { completeProfile, createOffer, freeMaterial } from '../support/offers.js';
 
 async function newSeller(request: APIRequestContext): Promise<TestAccount> {
@@ -36,11 +37,24 @@ test('a buyer scrolls past the first page of offers and sees each card whole', a
   const [oldest, , newest] = sellers as [TestAccount, TestAccount, TestAccount];
   const buyer = await createAccount(request, BUYER);
 
+  const layoutShift = await recordLayoutShifts(page);
+  // The first page comes late, as on a slow network, so the empty list shows before it.
+  await page.route(
+    (url) => url.pathname === '/api/empresa/ofertas/',
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue();
+    },
+    { times: 1 },
+  );
   await openApp(page, buyer);
   await expect(page.getByRole('tab', { name: 'Ofertas' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ofertas', exact: true })).toBeVisible();
   const cards = page.locator('insta-card');
   await expect(cards).toHaveCount(10);
+  await expect(cards.first().locator('img.photo')).toHaveJSProperty('complete', true);
+  // Nothing on the screen jumps while the first page and its photos arrive.
+  expect(await layoutShift()).toBeLessThan(0.01);
   await expectAccessible(page, 'the offer list');
 
   // The newest offer (24 kg at ₲ 1.000 a kg) comes first in the list of its seller.

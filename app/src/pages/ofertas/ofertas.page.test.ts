@@ -115,6 +115,8 @@ describe('OfertasPage', () => {
     const usernames = () =>
       [...element.querySelectorAll('insta-card .username')].map((e) => e.textContent.trim());
     const hasInfiniteScroll = () => element.querySelector('ion-infinite-scroll') !== null;
+    const infiniteScrollWaits = () =>
+      element.querySelector<HTMLIonInfiniteScrollElement>('ion-infinite-scroll')?.disabled;
     return {
       fixture,
       element,
@@ -128,6 +130,7 @@ describe('OfertasPage', () => {
       refresh: () => fire('ion-refresher', 'ionRefresh'),
       usernames,
       hasInfiniteScroll,
+      infiniteScrollWaits,
       headerButton,
       title: () => element.querySelector('ion-title button')?.textContent.trim(),
     };
@@ -140,9 +143,12 @@ describe('OfertasPage', () => {
     expect(request.request.urlWithParams).toBe(`${OFERTAS}?${BUYER_QUERY}&page=1&page_size=10`);
     expect(page.element.querySelector('.empty')?.textContent.trim()).toBe('No hay ofertas :(');
     expect(page.title()).toBe('Ofertas');
+    // Hidden until the first page is in, so the arriving cards do not push it down the screen.
+    expect(page.infiniteScrollWaits()).toBe(true);
 
     await page.answer(request, [offer(1, { estado: RESERVADO }), offer(2)], true);
     expect(page.usernames()).toEqual(['vendedor1', 'vendedor2']);
+    expect(page.infiniteScrollWaits()).toBe(false);
     expect(page.element.querySelector('.empty')).toBeNull();
     const first = page.element.querySelector('insta-card')!;
     expect(first.querySelector('.total')?.textContent.trim()).toBe('₲\u00a030.000');
@@ -204,6 +210,7 @@ describe('OfertasPage', () => {
     await page.settle();
     expect(await refreshed).toHaveBeenCalledOnce();
     expect(page.usernames()).toEqual([]);
+    expect(page.infiniteScrollWaits()).toBe(false);
     // Nothing shows after the failed first page: the next scroll asks for page 1, not page 2.
     void page.scroll();
     expect(pageOf(await page.pageRequest())).toBe('1');

@@ -81,6 +81,11 @@ export class OfertasPage {
   private readonly page = signal(1);
   private readonly hasNextPage = signal(true);
   protected readonly infiniteScrollAllowed = signal(true);
+  /**
+   * While the first page loads the infinite scroll waits hidden: shown, it would be pushed down
+   * by the arriving cards, and it would ask for the next page of a list not loaded yet.
+   */
+  protected readonly firstPageLoading = signal(false);
   private readonly filterOpts = signal<OfferFilter>(initialFilter(this.isBuyer));
   private readonly estadoOpts = signal<SelectOption[]>(
     this.utils.buildDataForSelectFromMap(this.isBuyer ? ESTADOS_COMPRADOR : ESTADOS),
@@ -172,6 +177,7 @@ export class OfertasPage {
       this.generation += 1;
       this.ofertas.set([]);
       this.page.set(1);
+      this.firstPageLoading.set(true);
     }
     const generation = this.generation;
     this.loadPending = true;
@@ -184,7 +190,10 @@ export class OfertasPage {
         void this.toast.create(LOAD_FAILED);
       }
     } finally {
-      if (generation === this.generation) this.loadPending = false;
+      if (generation === this.generation) {
+        this.loadPending = false;
+        if (!more) this.firstPageLoading.set(false);
+      }
     }
     if (!answer || generation !== this.generation) return;
     const { results, next } = answer;
