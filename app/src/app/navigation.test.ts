@@ -1,4 +1,4 @@
-import { Component, inject, provideZoneChangeDetection } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -20,7 +20,6 @@ describe('Navigation', () => {
   async function setUp(startUrl: string) {
     TestBed.configureTestingModule({
       providers: [
-        provideZoneChangeDetection(),
         provideIonic(),
         provideRouter([
           { path: 'login', component: TabRoot },

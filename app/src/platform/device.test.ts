@@ -1,11 +1,10 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DEVICE } from './device';
 
 describe('Device on the web', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
+    TestBed.configureTestingModule({ providers: [] });
     document.body.insertAdjacentHTML('afterbegin', '<div id="splash"></div>');
   });
   afterEach(() => {

@@ -1,4 +1,3 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../components/ionic/provide-ionic';
 import { addIcons } from 'ionicons';
@@ -19,7 +18,7 @@ describe('ActionSheetProvider', () => {
     vi.clearAllMocks();
     addIcons({ create });
     TestBed.configureTestingModule({
-      providers: [provideZoneChangeDetection(), provideIonic({ animated: false })],
+      providers: [provideIonic({ animated: false })],
     });
     sheets = TestBed.inject(ActionSheetProvider);
   });

@@ -1,4 +1,3 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../components/ionic/provide-ionic';
 import { AlertProvider } from './alert.provider';
@@ -33,7 +32,7 @@ describe('AlertProvider', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideZoneChangeDetection(), provideIonic({ animated: false })],
+      providers: [provideIonic({ animated: false })],
     });
     alerts = TestBed.inject(AlertProvider);
   });

@@ -1,9 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  input,
-  provideZoneChangeDetection,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../components/ionic/provide-ionic';
 import { PAGES } from '../app/page-table';
@@ -29,10 +24,7 @@ describe('CustomModalProvider', () => {
       removeEventListener: vi.fn(),
     }));
     TestBed.configureTestingModule({
-      providers: [
-        provideZoneChangeDetection(),
-        provideIonic({ animated: false, useSetInputAPI: true }),
-      ],
+      providers: [provideIonic({ animated: false, useSetInputAPI: true })],
     });
     modals = TestBed.inject(CustomModalProvider);
     vi.spyOn(PAGES.RatingModalPage, 'load').mockResolvedValue(DialogPage);

@@ -1,4 +1,3 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../components/ionic/provide-ionic';
 import { LoaderProvider } from './loader.provider';
@@ -16,7 +15,7 @@ describe('LoaderProvider', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideZoneChangeDetection(), provideIonic({ animated: false })],
+      providers: [provideIonic({ animated: false })],
     });
     loader = TestBed.inject(LoaderProvider);
   });

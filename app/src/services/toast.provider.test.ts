@@ -1,4 +1,3 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../components/ionic/provide-ionic';
 import { ToastProvider } from './toast.provider';
@@ -29,7 +28,7 @@ describe('ToastProvider', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideZoneChangeDetection(), provideIonic({ animated: false })],
+      providers: [provideIonic({ animated: false })],
     });
     toasts = TestBed.inject(ToastProvider);
   });

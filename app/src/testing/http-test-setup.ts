@@ -1,6 +1,6 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZoneChangeDetection, type Provider } from '@angular/core';
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../components/ionic/provide-ionic';
@@ -30,7 +30,6 @@ export function setUpHttp(store = new FakeKeyValueStore(), providers: Provider[]
   };
   TestBed.configureTestingModule({
     providers: [
-      provideZoneChangeDetection(),
       provideIonic(),
       provideRouter([]),
       provideHttpClient(withInterceptorsFromDi()),

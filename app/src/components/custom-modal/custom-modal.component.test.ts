@@ -1,9 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  provideZoneChangeDetection,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../ionic/controllers';
 import { provideIonic } from '../ionic/provide-ionic';
@@ -41,11 +36,7 @@ describe('CustomModal', () => {
   beforeEach(() => {
     modal = { dismiss: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
-      providers: [
-        provideZoneChangeDetection(),
-        provideIonic(),
-        { provide: ModalController, useValue: modal },
-      ],
+      providers: [provideIonic(), { provide: ModalController, useValue: modal }],
     });
   });
 

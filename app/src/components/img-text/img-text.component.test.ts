@@ -1,10 +1,9 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ImgText } from './img-text.component';
 
 describe('ImgText', () => {
   it('shows its title over the picture, which stays hidden until it has loaded', () => {
-    TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
+    TestBed.configureTestingModule({ providers: [] });
     const fixture = TestBed.createComponent(ImgText);
     fixture.componentRef.setInput('options', {
       imgUrl: 'https://x.test/papel.png',

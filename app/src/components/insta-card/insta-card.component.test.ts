@@ -1,4 +1,3 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { InstaCard } from './insta-card.component';
 import type { OfferCardOptions } from './offer-card-options';
@@ -19,7 +18,7 @@ const OPTIONS: OfferCardOptions = {
 
 describe('InstaCard', () => {
   function render(changes: Partial<OfferCardOptions> = {}, lazy = false) {
-    TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
+    TestBed.configureTestingModule({ providers: [] });
     const fixture = TestBed.createComponent(InstaCard);
     fixture.componentRef.setInput('options', { ...OPTIONS, ...changes });
     fixture.componentRef.setInput('lazy', lazy);

@@ -6,8 +6,9 @@ import { ValueAccessor } from '@ionic/angular/common';
  * loaded before the first screen. The heavy ones that only some pages show are declared here
  * instead, with Ionic's own ProxyCmp, so they load with those pages.
  *
- * ProxyCmp's input setters and methods reach the element through `el` and run outside the zone
- * through `z`; the element renders itself, so the proxy's change detection is detached.
+ * ProxyCmp's input setters and methods reach the element through `el`, and through `z` ask to run
+ * outside Angular's zone (a no-op: the app runs without Zone.js); the element renders itself, so
+ * the proxy's change detection is detached.
  */
 
 @Directive()

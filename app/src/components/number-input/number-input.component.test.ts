@@ -1,14 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  provideZoneChangeDetection,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { By } from '@angular/platform-browser';
 import { provideIonic } from '../ionic/provide-ionic';
 import { NumberInput, type NumberInputLabel } from './number-input.component';
+import { settle } from '../../testing/settle';
 
 const NBSP = '\u00a0';
 
@@ -46,18 +42,11 @@ class LooseHost {
 
 async function render<T>(host: new () => T): Promise<ComponentFixture<T>> {
   TestBed.configureTestingModule({
-    providers: [provideZoneChangeDetection(), provideIonic()],
+    providers: [provideIonic()],
   });
   const fixture = TestBed.createComponent(host);
   await settle(fixture);
   return fixture;
-}
-
-async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  fixture.detectChanges();
-  await fixture.whenStable();
-  // Ionic's field redraws itself on the next animation frame.
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
 function ionInput(fixture: ComponentFixture<unknown>): HTMLIonInputElement {

@@ -1,5 +1,5 @@
-import { provideZoneChangeDetection, signal } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../components/ionic/controllers';
 import { provideIonic } from '../../components/ionic/provide-ionic';
 import { COMPLETADO, PENDIENTE, TODOS, USER_TYPE } from '../../core/codes';
@@ -7,6 +7,7 @@ import { AuthProvider } from '../../services/auth.provider';
 import { CustomModalProvider } from '../../services/custom-modal.provider';
 import type { OfferFilter } from '../../services/oferta.models';
 import { AdvanceFilterPage } from './advance-filter.page';
+import { settle } from '../../testing/settle';
 
 const PAPEL = 3;
 const METAL = 5;
@@ -46,12 +47,6 @@ function filter(overrides: Partial<OfferFilter> = {}): OfferFilter {
   };
 }
 
-async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  fixture.detectChanges();
-  await fixture.whenStable();
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-}
-
 describe('AdvanceFilterPage', () => {
   async function open(
     filterOpts: OfferFilter,
@@ -64,7 +59,6 @@ describe('AdvanceFilterPage', () => {
     const customModal = { setHeightClass: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        provideZoneChangeDetection(),
         provideIonic(),
         { provide: ModalController, useValue: modal },
         { provide: CustomModalProvider, useValue: customModal },

@@ -5,6 +5,7 @@ import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
 import { AlertProvider } from '../../services/alert.provider';
 import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
 import { LoginPage } from './login.page';
+import { nextFrame } from '../../testing/settle';
 
 const LOGIN_URL = `${API}auth/rest-auth/login/`;
 const PARAMETROS_URL = `${API}auth/parametros/`;
@@ -58,6 +59,7 @@ describe('LoginPage', () => {
   async function submitted(page: ReturnType<typeof render>, username: string, password: string) {
     page.type('Usuario', username);
     page.type('Contraseña', password);
+    await nextFrame();
     page.submit.click();
     await flushMicrotasks();
     return page.backend.expectOne(LOGIN_URL);

@@ -1,4 +1,3 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ModalController } from '../../components/ionic/controllers';
 import { provideIonic } from '../../components/ionic/provide-ionic';
@@ -26,7 +25,6 @@ describe('ModalOfertaMapaPage', () => {
     const loader = { create: vi.fn(), dismiss: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        provideZoneChangeDetection(),
         provideIonic(),
         { provide: MAP_SERVICE, useValue: maps },
         { provide: GEOLOCATION, useValue: geolocation },

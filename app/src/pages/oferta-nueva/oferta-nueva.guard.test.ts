@@ -1,4 +1,3 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Route } from '@angular/router';
 import { routes } from '../../app/app.routes';
@@ -14,7 +13,6 @@ describe('ofertaNuevaGuard', () => {
     const alerts = { createSimpleAlert: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        provideZoneChangeDetection(),
         { provide: Navigation, useValue: navigation },
         { provide: AlertProvider, useValue: alerts },
       ],

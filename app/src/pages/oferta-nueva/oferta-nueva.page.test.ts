@@ -11,6 +11,7 @@ import { AuthProvider } from '../../services/auth.provider';
 import type { RecyclableMaterial } from '../../services/oferta.models';
 import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
 import { OfertaNuevaPage } from './oferta-nueva.page';
+import { nextFrame } from '../../testing/settle';
 
 const OFERTAS = `${API}empresa/ofertas/`;
 const NBSP = '\u00a0';
@@ -96,6 +97,7 @@ describe('OfertaNuevaPage', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     await flushMicrotasks();
+    await nextFrame();
     fixture.detectChanges();
   }
 
@@ -157,8 +159,9 @@ describe('OfertaNuevaPage', () => {
     await chooseLocation(context);
   }
 
-  it('lays out every control in order, empty, with "Ofertar" disabled', () => {
+  it('lays out every control in order, empty, with "Ofertar" disabled', async () => {
     setUp();
+    await settle();
     const labels = [
       ...element.querySelectorAll<HTMLElement>('ion-select, app-number-input, app-datetime-field'),
     ].map((control) => {
@@ -249,6 +252,7 @@ describe('OfertaNuevaPage', () => {
     ],
   ])('typing %j shows the total %j', async (typed, total) => {
     setUp();
+    await settle();
     for (const [name, text] of typed) await type(name, text);
     expect(totalShown()).toBe(total);
   });

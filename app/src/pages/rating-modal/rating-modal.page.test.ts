@@ -1,16 +1,10 @@
-import { provideZoneChangeDetection } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../components/ionic/controllers';
 import { provideIonic } from '../../components/ionic/provide-ionic';
 import { CustomModalProvider } from '../../services/custom-modal.provider';
 import { ToastProvider } from '../../services/toast.provider';
 import { RatingModalPage } from './rating-modal.page';
-
-async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  fixture.detectChanges();
-  await fixture.whenStable();
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-}
+import { settle } from '../../testing/settle';
 
 describe('RatingModalPage', () => {
   async function open(name = 'Ana Benítez') {
@@ -19,7 +13,6 @@ describe('RatingModalPage', () => {
     const toast = { create: vi.fn(() => Promise.resolve()), dismiss: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        provideZoneChangeDetection(),
         provideIonic(),
         { provide: ModalController, useValue: modal },
         { provide: CustomModalProvider, useValue: customModal },

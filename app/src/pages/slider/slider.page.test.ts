@@ -1,4 +1,3 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../../components/ionic/provide-ionic';
 import { Navigation } from '../../app/navigation';
@@ -11,11 +10,7 @@ describe('SliderPage', () => {
     const navigation = { setRoot: vi.fn(() => Promise.resolve()) };
     TestBed.configureTestingModule({
       imports: [SliderPage],
-      providers: [
-        provideZoneChangeDetection(),
-        provideIonic(),
-        { provide: Navigation, useValue: navigation },
-      ],
+      providers: [provideIonic(), { provide: Navigation, useValue: navigation }],
     });
     const fixture = TestBed.createComponent(SliderPage);
     fixture.detectChanges();

@@ -1,4 +1,3 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../../components/ionic/provide-ionic';
@@ -10,7 +9,7 @@ describe('TabsPage', () => {
   function render(userType: number | undefined, cantidadNotSeen?: number) {
     TestBed.configureTestingModule({
       imports: [TabsPage],
-      providers: [provideZoneChangeDetection(), provideIonic(), provideRouter([])],
+      providers: [provideIonic(), provideRouter([])],
     });
     const auth = TestBed.inject(AuthProvider);
     auth.userType.set(userType);

@@ -3,7 +3,6 @@ import type { MapPosition } from '../map-position';
 import type { MapOptions } from '../map-view';
 import type { LeafletModule } from './leaflet-loader';
 import { LeafletMapView } from './leaflet-map-view';
-import { NO_ZONE } from './zone-bridge';
 
 const ASUNCION = { lat: -25.328091, lng: -57.592369 };
 const TILES = { url: 'https://tiles.test/{z}/{x}/{y}.png', attribution: 'Tiles' };
@@ -31,7 +30,6 @@ function createMap(options: Partial<MapOptions> = {}): LeafletMapView {
     host,
     { center: ASUNCION, zoom: 15, ...options },
     TILES,
-    NO_ZONE,
     () => stopWatch,
   );
 }

@@ -5,7 +5,6 @@ import type { PositionWatch } from './device-position-watch';
 import type { LeafletModule } from './leaflet-loader';
 import { LeafletMarker } from './leaflet-marker';
 import { markerIcon } from './marker-icons';
-import type { ZoneBridge } from './zone-bridge';
 
 export interface MapTiles {
   url: string;
@@ -26,45 +25,35 @@ export class LeafletMapView implements MapView {
     host: HTMLElement,
     options: MapOptions,
     tiles: MapTiles,
-    private readonly zone: ZoneBridge,
     watchPosition: PositionWatch,
   ) {
-    this.map = zone.outside(() => {
-      const map = L.map(host, { center: options.center, zoom: options.zoom, maxZoom: MAX_ZOOM });
-      L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: MAX_ZOOM }).addTo(map);
-      return map;
-    });
+    this.map = L.map(host, { center: options.center, zoom: options.zoom, maxZoom: MAX_ZOOM });
+    L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: MAX_ZOOM }).addTo(this.map);
     if (typeof ResizeObserver !== 'undefined') {
       // Pages are laid out after the map is built, and the map must learn its real size.
       this.resizeObserver = new ResizeObserver(() => this.map.invalidateSize());
       this.resizeObserver.observe(host);
     }
     if (options.showUserPosition) {
-      this.stopWatch = watchPosition((position) => {
-        this.zone.outside(() => this.showUserPosition(position));
-      });
+      this.stopWatch = watchPosition((position) => this.showUserPosition(position));
     }
   }
 
   addMarker(options: MarkerOptions): MapMarker {
-    return this.zone.outside(() => {
-      const marker = this.L.marker(options.position, {
-        title: options.title ?? '',
-        alt: options.title ?? '',
-        draggable: options.draggable ?? false,
-        icon: markerIcon(this.L, options.icon, options.animation === 'drop'),
-      });
-      const bubble = this.bubble(options);
-      if (bubble) marker.bindPopup(bubble);
-      const { onTap } = options;
-      if (onTap) marker.on('click', () => this.zone.inside(onTap));
-      marker.addTo(this.map);
-      const handle = new LeafletMarker(marker, this.zone, (removed) =>
-        this.markers.delete(removed),
-      );
-      this.markers.add(handle);
-      return handle;
+    const marker = this.L.marker(options.position, {
+      title: options.title ?? '',
+      alt: options.title ?? '',
+      draggable: options.draggable ?? false,
+      icon: markerIcon(this.L, options.icon, options.animation === 'drop'),
     });
+    const bubble = this.bubble(options);
+    if (bubble) marker.bindPopup(bubble);
+    const { onTap } = options;
+    if (onTap) marker.on('click', () => onTap());
+    marker.addTo(this.map);
+    const handle = new LeafletMarker(marker, (removed) => this.markers.delete(removed));
+    this.markers.add(handle);
+    return handle;
   }
 
   clearMarkers(): void {
@@ -74,21 +63,19 @@ export class LeafletMapView implements MapView {
   onTap(handler: (position: MapPosition) => void): void {
     this.map.on('click', (event: LeafletMouseEvent) => {
       const { lat, lng } = event.latlng;
-      this.zone.inside(() => handler({ lat, lng }));
+      handler({ lat, lng });
     });
   }
 
   moveCamera(camera: { target?: MapPosition; zoom?: number }): void {
-    this.zone.outside(() =>
-      this.map.setView(camera.target ?? this.map.getCenter(), camera.zoom ?? this.map.getZoom()),
-    );
+    this.map.setView(camera.target ?? this.map.getCenter(), camera.zoom ?? this.map.getZoom());
   }
 
   destroy(): void {
     this.stopWatch?.();
     this.resizeObserver?.disconnect();
     this.markers.clear();
-    this.zone.outside(() => this.map.remove());
+    this.map.remove();
   }
 
   private bubble(options: MarkerOptions): HTMLElement | undefined {
@@ -106,7 +93,7 @@ export class LeafletMapView implements MapView {
       content.append(snippet);
     }
     const { onBubbleTap } = options;
-    if (onBubbleTap) content.addEventListener('click', () => this.zone.inside(onBubbleTap));
+    if (onBubbleTap) content.addEventListener('click', () => onBubbleTap());
     return content;
   }
 

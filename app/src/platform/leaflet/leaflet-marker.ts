@@ -1,14 +1,12 @@
 import type { Marker } from 'leaflet';
 import type { MapPosition } from '../map-position';
 import type { MapMarker } from '../map-view';
-import type { ZoneBridge } from './zone-bridge';
 
 export class LeafletMarker implements MapMarker {
   private removed = false;
 
   constructor(
     private readonly marker: Marker,
-    private readonly zone: ZoneBridge,
     private readonly onRemoved: (marker: LeafletMarker) => void,
   ) {}
 
@@ -18,21 +16,21 @@ export class LeafletMarker implements MapMarker {
   }
 
   setPosition(position: MapPosition): void {
-    this.zone.outside(() => this.marker.setLatLng(position));
+    this.marker.setLatLng(position);
   }
 
   showBubble(): void {
-    this.zone.outside(() => this.marker.openPopup());
+    this.marker.openPopup();
   }
 
   hideBubble(): void {
-    this.zone.outside(() => this.marker.closePopup());
+    this.marker.closePopup();
   }
 
   remove(): void {
     if (this.removed) return;
     this.removed = true;
-    this.zone.outside(() => this.marker.remove());
+    this.marker.remove();
     this.onRemoved(this);
   }
 }
