@@ -2,14 +2,17 @@
 // marketplace, and audits the login screen and, logged in, the offer list with Lighthouse in
 // mobile emulation on the Chromium from PATH (or CHROMIUM_PATH). Prints the scores and the
 // largest contentful paint, and exits non-zero when performance or accessibility is under 90.
-// Scores move with the machine's load, which is why this is not part of `npm test`.
+// Scores move with the machine's load, which is why this is not part of `npm test`; each screen
+// is audited several times (`--runs N`, 3 unless told) and judged by Lighthouse's median run.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { parseArgs } from 'node:util';
 import lighthouse from 'lighthouse';
+import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import puppeteer from 'puppeteer-core';
 import { logIn, startDemoServer } from './demo-server.mjs';
 
@@ -18,6 +21,13 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const DEMO_BUYER = 'demo-comprador';
 // The web build keeps the app's persistent store in localStorage under this prefix.
 const STORE_PREFIX = 'CapacitorStorage.';
+
+const { values: args } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
+const RUNS = Number(args.runs);
+if (!Number.isInteger(RUNS) || RUNS < 1) {
+  console.error(`--runs must be a whole number above 0, got "${args.runs}"`);
+  process.exit(2);
+}
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = path.join(root, 'app', 'www');
@@ -90,8 +100,14 @@ async function audit(page, url, reportFile) {
     page,
   );
   writeFileSync(reportFile, result.report);
-  const { categories, audits, runtimeError } = result.lhr;
-  if (runtimeError) throw new Error(`Lighthouse could not audit ${url}: ${runtimeError.message}`);
+  if (result.lhr.runtimeError) {
+    throw new Error(`Lighthouse could not audit ${url}: ${result.lhr.runtimeError.message}`);
+  }
+  return result.lhr;
+}
+
+/** The figures printed for one run. */
+function figures({ categories, audits }) {
   const scripts = (audits['network-requests'].details?.items ?? []).filter(
     (item) => item.resourceType === 'Script',
   );
@@ -100,6 +116,7 @@ async function audit(page, url, reportFile) {
       CATEGORIES.map((id) => [id, Math.round(categories[id].score * 100)]),
     ),
     lcp: audits['largest-contentful-paint'].displayValue,
+    tbt: audits['total-blocking-time'].displayValue,
     scriptKb: scripts.reduce((sum, item) => sum + item.transferSize, 0) / 1024,
   };
 }
@@ -139,19 +156,22 @@ try {
     },
   ];
   for (const screen of screens) {
-    await seedStore(page, server.baseUrl, screen.store);
-    const reportFile = path.join(reportDir, `${screen.report}.json`);
-    const { scores, lcp, scriptKb } = await audit(
-      page,
-      `${server.baseUrl}${screen.path}`,
-      reportFile,
-    );
+    const runs = [];
+    for (let run = 1; run <= RUNS; run++) {
+      await seedStore(page, server.baseUrl, screen.store);
+      const reportFile = path.join(reportDir, `${screen.report}-${run}.json`);
+      runs.push(await audit(page, `${server.baseUrl}${screen.path}`, reportFile));
+    }
+    const performance = runs.map((lhr) => figures(lhr).scores.performance);
+    const { scores, lcp, tbt, scriptKb } = figures(computeMedianRun(runs));
     const low = ['performance', 'accessibility'].filter((id) => scores[id] < MIN_SCORE);
     failed ||= low.length > 0;
+    const spread =
+      RUNS > 1 ? ` (${Math.min(...performance)}–${Math.max(...performance)} in ${RUNS} runs)` : '';
     console.log(
-      `${screen.name.padEnd(10)}  performance ${scores.performance}  accessibility ` +
+      `${screen.name.padEnd(10)}  performance ${scores.performance}${spread}  accessibility ` +
         `${scores.accessibility}  best practices ${scores['best-practices']}  LCP ${lcp}  ` +
-        `scripts ${scriptKb.toFixed(1)} KB transferred` +
+        `TBT ${tbt}  scripts ${scriptKb.toFixed(1)} KB transferred` +
         (low.length > 0 ? `  UNDER ${MIN_SCORE}: ${low.join(', ')}` : ''),
     );
   }
