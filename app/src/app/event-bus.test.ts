@@ -4,7 +4,6 @@ import { EventBus } from './event-bus';
 
 describe('EventBus', () => {
   it('calls handlers at once, in the order they subscribed, with the payload', () => {
-    TestBed.configureTestingModule({ providers: [] });
     const bus = TestBed.inject(EventBus);
     const seen: string[] = [];
     bus.subscribe('map-modal', (open) => seen.push(`first:${open}`));
@@ -15,7 +14,6 @@ describe('EventBus', () => {
   });
 
   it('ends a subscription when its subscriber is destroyed', () => {
-    TestBed.configureTestingModule({ providers: [] });
     const bus = TestBed.inject(EventBus);
     const handlers: (() => void)[] = [];
     const destroyRef = {

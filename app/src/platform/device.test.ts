@@ -4,7 +4,6 @@ import { DEVICE } from './device';
 describe('Device on the web', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [] });
     document.body.insertAdjacentHTML('afterbegin', '<div id="splash"></div>');
   });
   afterEach(() => {

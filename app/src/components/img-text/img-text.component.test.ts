@@ -3,7 +3,6 @@ import { ImgText } from './img-text.component';
 
 describe('ImgText', () => {
   it('shows its title over the picture, which stays hidden until it has loaded', () => {
-    TestBed.configureTestingModule({ providers: [] });
     const fixture = TestBed.createComponent(ImgText);
     fixture.componentRef.setInput('options', {
       imgUrl: 'https://x.test/papel.png',

@@ -18,7 +18,6 @@ const OPTIONS: OfferCardOptions = {
 
 describe('InstaCard', () => {
   function render(changes: Partial<OfferCardOptions> = {}, lazy = false) {
-    TestBed.configureTestingModule({ providers: [] });
     const fixture = TestBed.createComponent(InstaCard);
     fixture.componentRef.setInput('options', { ...OPTIONS, ...changes });
     fixture.componentRef.setInput('lazy', lazy);
