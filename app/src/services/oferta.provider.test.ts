@@ -3,20 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 import { COMPLETADO, PENDIENTE, TODOS } from '../core/codes';
 import { API, flushMicrotasks, setUpHttp } from '../testing/http-test-setup';
-import type { NewOffer, OfferFilter } from './oferta.models';
+import { UNFILTERED, type NewOffer, type OfferFilter } from './oferta.models';
 import { OfertaProvider } from './oferta.provider';
 
 const OFERTAS = `${API}empresa/ofertas/`;
 
-const buyersFilter: OfferFilter = {
-  estado: PENDIENTE,
-  material: TODOS,
-  material_detalle: TODOS,
-  desde: null,
-  hasta: null,
-  desde_cantidad: null,
-  hasta_cantidad: null,
-};
+const buyersFilter: OfferFilter = { ...UNFILTERED, estado: PENDIENTE };
 
 describe('OfertaProvider', () => {
   function setUp() {

@@ -50,19 +50,19 @@ export function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
       sqlite.close();
     },
     prepare: (text) => {
+      const cached = statements.get(text);
+      if (cached !== undefined) return cached;
+      // Schema changes are never cached, so only a statement not seen before can be one.
       if (SCHEMA_CHANGE.test(text)) {
         statements.clear();
         return sqlite.prepare(text);
       }
-      let statement = statements.get(text);
-      if (statement === undefined) {
-        statement = readingRaw(sqlite.prepare<unknown[], unknown[]>(text));
-        if (statements.size >= MOST_STATEMENTS) {
-          const oldest = statements.keys().next().value;
-          if (oldest !== undefined) statements.delete(oldest);
-        }
-        statements.set(text, statement);
+      const statement = readingRaw(sqlite.prepare<unknown[], unknown[]>(text));
+      if (statements.size >= MOST_STATEMENTS) {
+        const oldest = statements.keys().next().value;
+        if (oldest !== undefined) statements.delete(oldest);
       }
+      statements.set(text, statement);
       return statement;
     },
   };

@@ -5,7 +5,7 @@ import { provideIonic } from '../../components/ionic/provide-ionic';
 import { COMPLETADO, PENDIENTE, TODOS, USER_TYPE } from '../../core/codes';
 import { AuthProvider } from '../../services/auth.provider';
 import { CustomModalProvider } from '../../services/custom-modal.provider';
-import type { OfferFilter } from '../../services/oferta.models';
+import { UNFILTERED, type OfferFilter } from '../../services/oferta.models';
 import { AdvanceFilterPage } from './advance-filter.page';
 import { settle } from '../../testing/settle';
 
@@ -35,16 +35,7 @@ const DETALLES = {
 const UNITS = { [PAPEL]: 'kg', [METAL]: 'unidades' };
 
 function filter(overrides: Partial<OfferFilter> = {}): OfferFilter {
-  return {
-    estado: PENDIENTE,
-    material: TODOS,
-    material_detalle: TODOS,
-    desde: null,
-    hasta: null,
-    desde_cantidad: null,
-    hasta_cantidad: null,
-    ...overrides,
-  };
+  return { ...UNFILTERED, estado: PENDIENTE, ...overrides };
 }
 
 describe('AdvanceFilterPage', () => {
