@@ -1,0 +1,20 @@
+export interface BuiltServer {
+  baseUrl: string;
+  dataDir: string;
+  databaseUrl: string;
+  outboxDir: string;
+  mediaDir: string;
+  /** Stops the server as told to, and removes its folder unless the caller gave it. */
+  stop(): Promise<void>;
+  /** Kills the server outright, as a crash or a power cut would, and keeps its folder. */
+  kill(): Promise<void>;
+}
+
+export interface BuiltServerOptions {
+  /** A folder of an earlier server, to start again on its database and media. */
+  dataDir?: string;
+  /** Settings beyond the ones that point the server at its folder. */
+  env?: Record<string, string>;
+}
+
+export function startBuiltServer(options?: BuiltServerOptions): Promise<BuiltServer>;
