@@ -4,6 +4,7 @@ import type { NewOferta, NewUser } from '../src/db/schema.js';
 import { authKeysRepository } from '../src/db/auth-keys-repository.js';
 import { newUserRow } from '../src/domain/accounts.js';
 import { DIAS_DISPONIBLES, ESTADO, USER_TYPE } from '../src/domain/codes.js';
+import { DEFAULT_PASSWORD_HASH_COST } from '../src/domain/passwords.js';
 import { DAY, HOUR, generator, pick } from '../src/seed/demo-offers.js';
 
 const SELLERS = 300;
@@ -68,6 +69,7 @@ async function insertUsers(
       profile: { first_name: 'Ana', last_name: 'Benítez', tel: '+595981123456' },
     },
     now,
+    DEFAULT_PASSWORD_HASH_COST,
   );
   const row = (prefix: string, userType: number, i: number): NewUser => ({
     ...template,

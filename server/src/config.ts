@@ -2,6 +2,11 @@ import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { parseDatabaseUrl } from './db/database-url.js';
+import {
+  DEFAULT_PASSWORD_HASH_COST,
+  MAX_PASSWORD_HASH_COST,
+  MIN_PASSWORD_HASH_COST,
+} from './domain/passwords.js';
 
 /** Every setting of the server, read once from the environment at start. */
 export interface Config {
@@ -31,6 +36,8 @@ export interface Config {
   loginTriesPerMinute: number;
   /** Failed logins of one account within 15 minutes before it is locked for that time. */
   loginFailuresPerAccount: number;
+  /** scrypt cost of new password hashes, as the power of two N = 2^cost. */
+  passwordHashCost: number;
   /**
    * Addresses and networks of the proxies in front of the server, whose X-Forwarded-For names
    * the client; false when clients connect directly.
@@ -132,6 +139,17 @@ export function loadConfig(env: Env = process.env): Config {
     1,
     problems,
   );
+  const passwordHashCost = parseWholeNumber(
+    'PASSWORD_HASH_COST',
+    read('PASSWORD_HASH_COST') ?? String(DEFAULT_PASSWORD_HASH_COST),
+    MIN_PASSWORD_HASH_COST,
+    problems,
+  );
+  if (passwordHashCost > MAX_PASSWORD_HASH_COST) {
+    problems.push(
+      `PASSWORD_HASH_COST must be at most ${MAX_PASSWORD_HASH_COST}, got "${passwordHashCost}"`,
+    );
+  }
   const trustProxy = parseTrustProxy(read('TRUST_PROXY'), problems);
   const corsOrigins = parseOrigins(
     read('CORS_ORIGINS') ?? 'https://localhost,capacitor://localhost',
@@ -196,6 +214,7 @@ export function loadConfig(env: Env = process.env): Config {
     reservationDays,
     loginTriesPerMinute,
     loginFailuresPerAccount,
+    passwordHashCost,
     trustProxy,
     corsOrigins,
     seedDemo,

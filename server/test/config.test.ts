@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
+import { hashPassword, verifyPassword } from '../src/domain/passwords.js';
 
 describe('loadConfig', () => {
   it('gives the documented defaults', () => {
@@ -70,10 +71,21 @@ describe('loadConfig', () => {
     ['DEMO_PASSWORD', 'corta'],
     ['TRUST_PROXY', '1'],
     ['TRUST_PROXY', '10.0.0.0/33'],
+    ['PASSWORD_HASH_COST', '9'],
+    ['PASSWORD_HASH_COST', '21'],
   ])('refuses %s=%s naming the setting', (name, value) => {
     const load = () => loadConfig({ [name]: value });
     expect(load).toThrow(ConfigError);
     expect(load).toThrow(name);
+  });
+
+  it('hashes passwords at the production cost unless told, whatever the tests use', async () => {
+    const { passwordHashCost } = loadConfig({});
+    expect(passwordHashCost).toBe(15);
+    const stored = await hashPassword('clave-segura-1', passwordHashCost);
+    expect(stored).toMatch(/^scrypt\$32768\$8\$1\$/);
+    expect(await verifyPassword('clave-segura-1', stored)).toBe(true);
+    expect(loadConfig({ PASSWORD_HASH_COST: '12' }).passwordHashCost).toBe(12);
   });
 
   it('reports every bad setting at once', () => {

@@ -10,9 +10,16 @@ import type { User } from '../src/db/schema.js';
 import { usersRepository } from '../src/db/users-repository.js';
 import { newUserRow } from '../src/domain/accounts.js';
 import { USER_TYPE, type UserType } from '../src/domain/codes.js';
+import { MIN_PASSWORD_HASH_COST } from '../src/domain/passwords.js';
 import type { Mailer } from '../src/mail/mailer.js';
 import { seedCatalogue } from '../src/seed/catalogue-seed.js';
 import { TEST_POOL_SIZE, closeAdminDatabase, newTestDatabase } from './test-database.js';
+
+/**
+ * The suite hashes thousands of passwords: at the cheapest cost the settings allow, not the
+ * production one, which a test of the configuration keeps as it is.
+ */
+export const TEST_PASSWORD_HASH_COST = MIN_PASSWORD_HASH_COST;
 
 export const INDEX_HTML = '<!doctype html><html><body><app-root></app-root></body></html>';
 export const BUNDLE_NAME = 'main-ABCD1234.js';
@@ -50,6 +57,7 @@ export async function testConfig(env: Record<string, string> = {}): Promise<Conf
     MAIL_OUTBOX: path.join(dir, 'outbox'),
     STATIC_DIR: path.join(dir, 'static'),
     APP_DIR: appDir,
+    PASSWORD_HASH_COST: String(TEST_PASSWORD_HASH_COST),
     ...env,
   });
 }
@@ -140,6 +148,7 @@ export async function createUser(
         : undefined,
     },
     new Date(),
+    TEST_PASSWORD_HASH_COST,
   );
   return { ...(await usersRepository(db).create(row)), password };
 }

@@ -31,7 +31,7 @@ export const createUserCommand: AdminCommand = {
   summary:
     'create an account: <username> <email> <type: admin|vendedor|comprador> [--active]\n' +
     '               [--first-name N] [--last-name N] [--tel T]; the password is read from standard input',
-  run: async ({ db, args, readInput, out }) => {
+  run: async ({ config, db, args, readInput, out }) => {
     const { values, positionals } = parseArgs({
       args,
       allowPositionals: true,
@@ -68,6 +68,7 @@ export const createUserCommand: AdminCommand = {
         profile: { first_name: values['first-name'], last_name: values['last-name'], tel },
       },
       new Date(),
+      config.passwordHashCost,
     );
     const user = await usersRepository(db).create(row);
     out(

@@ -36,10 +36,14 @@ export async function newAccountProblems(
 }
 
 /**
- * The row of a new account, its password hashed. With first name, last name and telephone it is
- * complete at once, as after a first profile save.
+ * The row of a new account, its password hashed at `passwordHashCost`. With first name, last name
+ * and telephone it is complete at once, as after a first profile save.
  */
-export async function newUserRow(account: NewAccount, now: Date): Promise<NewUser> {
+export async function newUserRow(
+  account: NewAccount,
+  now: Date,
+  passwordHashCost: number,
+): Promise<NewUser> {
   const { first_name = '', last_name = '', tel } = account.profile ?? {};
   return {
     user_type: account.userType,
@@ -48,7 +52,7 @@ export async function newUserRow(account: NewAccount, now: Date): Promise<NewUse
     username_folded: fold(account.username),
     email: account.email,
     email_folded: fold(account.email),
-    password_hash: await hashPassword(account.password),
+    password_hash: await hashPassword(account.password, passwordHashCost),
     first_name,
     last_name,
     tel: tel ?? null,

@@ -46,7 +46,7 @@ const FINISHED = new Map([
 
 async function demoUser(
   db: Database,
-  config: Pick<Config, 'demoPassword'>,
+  config: Pick<Config, 'demoPassword' | 'passwordHashCost'>,
   username: string,
   userType: UserType,
   profile: { first_name: string; last_name: string; tel: string },
@@ -62,6 +62,7 @@ async function demoUser(
       profile,
     },
     now,
+    config.passwordHashCost,
   );
   return usersRepository(db).create(row);
 }
@@ -147,7 +148,7 @@ export interface DemoReport {
  */
 export async function seedDemo(
   db: Database,
-  config: Pick<Config, 'demoPassword' | 'mediaDir' | 'staticDir'>,
+  config: Pick<Config, 'demoPassword' | 'passwordHashCost' | 'mediaDir' | 'staticDir'>,
   now = new Date(),
 ): Promise<DemoReport> {
   if (await usersRepository(db).findByUsername(DEMO_USERS.seller)) {

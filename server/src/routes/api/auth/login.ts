@@ -34,7 +34,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
       const user = await users.findByUsername(folded);
       const valid = user
         ? await verifyPassword(password, user.password_hash)
-        : await verifyAgainstDecoy(password);
+        : await verifyAgainstDecoy(password, config.passwordHashCost);
       // An inactive account gets the same answer, so that it tells nobody which names exist.
       if (!user || !valid || user.is_active !== 1) {
         throw HttpError.fields({ [NON_FIELD]: [LOGIN_REFUSED] });

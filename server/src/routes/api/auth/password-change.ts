@@ -38,7 +38,7 @@ export const passwordChangeRoute: FastifyPluginAsyncTypebox<ApiOptions> = async 
       }
       if (Object.keys(errors).length > 0) throw HttpError.fields(errors);
 
-      const passwordHash = await hashPassword(password1);
+      const passwordHash = await hashPassword(password1, config.passwordHashCost);
       await db.transaction().execute(async (trx) => {
         await usersRepository(trx).update(user.id, { password_hash: passwordHash });
         await authKeysRepository(trx).revokeAllOf(user.id, keyId);

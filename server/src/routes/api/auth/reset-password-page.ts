@@ -40,7 +40,7 @@ const INVALID_LINK = htmlPage(
 const PageResponses = { 200: Type.String(), 400: Type.String(), 404: Type.String() };
 
 /** The page a password reset link leads to: a form for the new password, typed twice. */
-export const resetPasswordPage: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { db }) => {
+export const resetPasswordPage: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
   const tokens = accountTokensRepository(db);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -78,7 +78,7 @@ export const resetPasswordPage: FastifyPluginAsyncTypebox<ApiOptions> = async (a
       const problem = newPasswordProblem(password1, password2);
       if (problem) return sendPage(reply, 400, formPage(problem.message));
 
-      const passwordHash = await hashPassword(password1);
+      const passwordHash = await hashPassword(password1, config.passwordHashCost);
       const changed = await db.transaction().execute(async (trx) => {
         const userId = await accountTokensRepository(trx).consume(
           token,

@@ -50,6 +50,7 @@ export const signupRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
       const row = await newUserRow(
         { userType: user_type, username, email, password: password1, active: false },
         now,
+        config.passwordHashCost,
       );
       const created = await createInactiveAccount(db, row, now);
       // Another sign-up took the name or the address since the check above.
