@@ -20,6 +20,7 @@ export interface DB {
   job_locks: JobLocksTable;
   payment_orders: PaymentOrdersTable;
   pagopar_sandbox_orders: PagoparSandboxOrdersTable;
+  mail_outbox: MailOutboxTable;
 }
 
 export interface UsersTable {
@@ -216,3 +217,26 @@ export interface PagoparSandboxOrdersTable {
 }
 
 export type PagoparSandboxOrder = Selectable<PagoparSandboxOrdersTable>;
+
+/**
+ * Mails waiting to be sent, and those given up on. A mail leaves the table once sent: its body
+ * carries single-use links that nobody should find later.
+ */
+export interface MailOutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  text_body: string;
+  html_body: string;
+  queued_at: string;
+  /** Sending attempts so far, the one under way included. */
+  attempts: Generated<number>;
+  /** When to try (again); null once given up. */
+  next_attempt_at: string | null;
+  /** What the last failed attempt ran into, without any of the mail's content. */
+  last_error: string | null;
+  /** When the sender stopped trying; the mail stays for an administrator to see. */
+  failed_at: string | null;
+}
+
+export type QueuedMail = Selectable<MailOutboxTable>;

@@ -3,6 +3,7 @@ import { accounts } from './0001-accounts.js';
 import { marketplace } from './0002-marketplace.js';
 import { payments } from './0003-payments.js';
 import { offerListIndexes } from './0004-offer-list-indexes.js';
+import { mailOutbox } from './0005-mail-outbox.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '0002-marketplace': marketplace,
   '0003-payments': payments,
   '0004-offer-list-indexes': offerListIndexes,
+  '0005-mail-outbox': mailOutbox,
 };
