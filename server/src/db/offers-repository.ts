@@ -148,16 +148,16 @@ export function offersRepository(db: Database) {
       return query.orderBy('id').execute();
     },
 
-    /** Reserved → available again, if it is still the same reservation. */
-    async lapse(offer: Oferta): Promise<boolean> {
-      const result = await db
+    /** Reserved → available again with no buyer, if it is still the same reservation. */
+    async release(offer: Oferta): Promise<Oferta | undefined> {
+      return db
         .updateTable('ofertas')
         .set({ estado: ESTADO.PENDIENTE, comprador_id: null, reserved_at: null, aviso_at: null })
         .where('id', '=', offer.id)
         .where('estado', '=', ESTADO.RESERVADO)
         .where('reserved_at', '=', offer.reserved_at)
+        .returningAll()
         .executeTakeFirst();
-      return result.numUpdatedRows === 1n;
     },
 
     /** Marks the buyer reminded, once per reservation; true for the call that did it. */

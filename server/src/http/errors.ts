@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DomainError, InvalidFields, type DomainErrorKind } from '../domain/domain-error.js';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -101,10 +102,20 @@ interface ErrorAnswer {
   headers?: Record<string, string>;
 }
 
+const DOMAIN_STATUS: Record<DomainErrorKind, number> = {
+  notFound: 404,
+  forbidden: 403,
+  conflict: 409,
+};
+
 function errorAnswer(error: FastifyError): ErrorAnswer {
   if (error instanceof HttpError) {
     return { status: error.statusCode, body: error.body, headers: error.headers };
   }
+  if (error instanceof DomainError) {
+    return { status: DOMAIN_STATUS[error.kind], body: { detail: error.message } };
+  }
+  if (error instanceof InvalidFields) return { status: 400, body: error.fields };
   if (error.validation) {
     return { status: 400, body: validationToFieldErrors(error.validation) };
   }

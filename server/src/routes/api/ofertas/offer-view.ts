@@ -4,8 +4,8 @@ import { materialsRepository, type CatalogueEntry } from '../../../db/materials-
 import { offersRepository } from '../../../db/offers-repository.js';
 import type { Oferta } from '../../../db/schema.js';
 import { usersRepository, type OfferParty } from '../../../db/users-repository.js';
-import { ESTADO } from '../../../domain/codes.js';
 import { displayDate } from '../../../domain/offer-rules.js';
+import { shownBuyerId, showsSellerTel } from '../../../domain/offer-visibility.js';
 import { averageStars } from '../../../domain/ratings.js';
 import { timeago } from '../../../domain/timeago.js';
 import { mediaUrl } from '../../../media/pictures.js';
@@ -56,9 +56,10 @@ export async function offerViews(
   now: Date,
 ): Promise<OfferView[]> {
   if (offers.length === 0) return [];
-  const shownBuyers = offers.flatMap((o) =>
-    o.comprador_id !== null && isParty(o, viewerId) ? [o.comprador_id] : [],
-  );
+  const shownBuyers = offers.flatMap((o) => {
+    const buyerId = shownBuyerId(o, viewerId);
+    return buyerId === null ? [] : [buyerId];
+  });
   const partyIds = [...offers.map((o) => o.ofertante_id), ...shownBuyers];
   const [catalogue, users, stars] = await Promise.all([
     materialsRepository(db).catalogue(),
@@ -77,8 +78,8 @@ export async function offerViews(
     const detalle = detalles.get(offer.material_detalle_id);
     if (!detalle) throw new Error(`sub-category ${offer.material_detalle_id} not found`);
     const seller = userOf(offer.ofertante_id);
-    const buyer =
-      offer.comprador_id !== null && isParty(offer, viewerId) ? userOf(offer.comprador_id) : null;
+    const buyerId = shownBuyerId(offer, viewerId);
+    const buyer = buyerId === null ? null : userOf(buyerId);
     const buyerStars = buyer ? stars.get(buyer.id) : undefined;
     return {
       pk: offer.id,
@@ -100,7 +101,7 @@ export async function offerViews(
         pk: seller.id,
         username: seller.username,
         imagen: pictureUrl(publicUrl, seller),
-        tel: offer.comprador_id !== null && offer.comprador_id === viewerId ? seller.tel : null,
+        tel: showsSellerTel(offer, viewerId) ? seller.tel : null,
       },
       comprador: buyer && {
         pk: buyer.id,
@@ -131,13 +132,4 @@ export async function offerView(
   const [view] = await offerViews(db, publicUrl, viewerId, [offer], now);
   if (!view) throw new Error(`offer ${offer.id} not shown`);
   return view;
-}
-
-export function isParty(offer: Oferta, userId: number): boolean {
-  return offer.ofertante_id === userId || offer.comprador_id === userId;
-}
-
-/** Whether the user may see the offer at all: available ones are for every logged-in user. */
-export function isVisibleTo(offer: Oferta, userId: number): boolean {
-  return offer.estado === ESTADO.PENDIENTE || isParty(offer, userId);
 }

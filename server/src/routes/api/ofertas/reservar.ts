@@ -1,13 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { materialsRepository } from '../../../db/materials-repository.js';
-import { notificationsRepository } from '../../../db/notifications-repository.js';
-import { offersRepository } from '../../../db/offers-repository.js';
 import type { Oferta, User } from '../../../db/schema.js';
 import { usersRepository } from '../../../db/users-repository.js';
-import { NOTIFICATION_TYPE, USER_TYPE } from '../../../domain/codes.js';
-import { OFFER_MESSAGES } from '../../../domain/offer-rules.js';
+import { reserveOffer } from '../../../domain/offers/reserve.js';
 import { authOf } from '../../../http/authentication.js';
-import { HttpError, MESSAGES } from '../../../http/errors.js';
 import { reservationMail } from '../../../mail/reservation-mail.js';
 import { Offer, OfferParams } from '../../../schemas/ofertas.js';
 import type { ApiOptions } from '../options.js';
@@ -57,33 +53,8 @@ export const reservarRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
     },
     async (request) => {
       const { user } = authOf(request);
-      if (user.user_type !== USER_TYPE.COMPRADOR) {
-        throw HttpError.detail(403, OFFER_MESSAGES.buyersOnly);
-      }
-      if (user.is_complete !== 1) throw HttpError.detail(403, OFFER_MESSAGES.profileIncomplete);
       const now = new Date();
-      const reserved = await db.transaction().execute(async (trx) => {
-        const offer = await offersRepository(trx).reserve(request.params.pk, user.id, now);
-        if (offer) {
-          await notificationsRepository(trx).add(
-            [
-              {
-                userId: offer.ofertante_id,
-                tipo: NOTIFICATION_TYPE.RESERVA,
-                ofertaId: offer.id,
-                userRelatedId: user.id,
-              },
-            ],
-            now,
-          );
-        }
-        return offer;
-      });
-      if (!reserved) {
-        const exists = await offersRepository(db).findById(request.params.pk);
-        if (!exists) throw HttpError.detail(404, MESSAGES.notFound);
-        throw HttpError.detail(409, OFFER_MESSAGES.notAvailable);
-      }
+      const reserved = await reserveOffer(db, user, request.params.pk, now);
       // The reservation stands without the mail: the seller also has the notification.
       await mailSeller(reserved, user).catch((error: unknown) => {
         request.log.error({ err: error }, 'reservation mail not sent');

@@ -1,0 +1,56 @@
+import type { Static } from '@fastify/type-provider-typebox';
+import type { Database } from '../../db/database.js';
+import { materialsRepository } from '../../db/materials-repository.js';
+import type { Material, NewOferta } from '../../db/schema.js';
+import { MESSAGES, type FieldErrors } from '../../http/errors.js';
+import { PICTURE_MESSAGES, isJpegDataUri } from '../../media/pictures.js';
+import type { OfferCreate } from '../../schemas/ofertas.js';
+import { ESTADO } from '../codes.js';
+import { InvalidFields } from '../domain-error.js';
+import { OFFER_MESSAGES, fechaDisponible } from '../offer-rules.js';
+
+export type OfferDraft = Static<typeof OfferCreate>;
+
+export interface CheckedDraft {
+  material: Material;
+  /** The new offer's row, without its seller and photo. */
+  row: Omit<NewOferta, 'ofertante_id' | 'imagen'>;
+}
+
+/** The new offer's row with every field checked; every refused field at once otherwise. */
+export async function checkDraft(
+  db: Database,
+  draft: OfferDraft,
+  now: Date,
+): Promise<CheckedDraft> {
+  const errors: FieldErrors = {};
+  const found = await materialsRepository(db).findDetalle(draft.material_reciclable_detalle);
+  if (!found) errors['material_reciclable_detalle'] = [OFFER_MESSAGES.detalleUnknown];
+  const fecha = fechaDisponible(draft.dia_disponible, draft.fecha_disponible, now);
+  if ('problem' in fecha) errors['fecha_disponible'] = [fecha.problem];
+  const localidad = draft.localidad.trim();
+  if (localidad === '') errors['localidad'] = [MESSAGES.required];
+  if (!isJpegDataUri(draft.imagen)) errors['imagen'] = [PICTURE_MESSAGES.notJpegDataUri];
+  if (!found || 'problem' in fecha || Object.keys(errors).length > 0) {
+    throw new InvalidFields(errors);
+  }
+  return {
+    material: found.material,
+    row: {
+      estado: ESTADO.PENDIENTE,
+      material_detalle_id: found.detalle.id,
+      material_id: found.material.id,
+      cantidad: draft.cantidad,
+      precio: draft.precio,
+      total: draft.precio * draft.cantidad,
+      localidad,
+      latitude: draft.ubicacion.latitude,
+      longitude: draft.ubicacion.longitude,
+      desde_disponible: draft.desde_disponible,
+      hasta_disponible: draft.hasta_disponible,
+      dia_disponible: draft.dia_disponible,
+      fecha_disponible: fecha.fecha,
+      created_at: now.toISOString(),
+    },
+  };
+}
