@@ -4,6 +4,7 @@ import { concatMap, firstValueFrom, from, map, type Observable } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
 import { STORE_KEYS } from '../core/store-keys';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import type { Detail, LoginRequest, PasswordByEmailRequest } from '@zelvo/contract';
 import type {
   AccountParameters,
   LoginResponse,
@@ -26,22 +27,22 @@ export class AuthProvider {
 
   readonly userType = signal<number | undefined>(undefined);
   readonly isComplete = signal(false);
-  readonly parametros = signal<AccountParameters>({});
+  /** Empty until the first answer of `getParametros` arrives. */
+  readonly parametros = signal<Partial<AccountParameters>>({});
 
   login(username: string, password: string): Observable<LoginResponse> {
-    return this.http
-      .post<LoginResponse>(`${this.authUrl}rest-auth/login/`, { username, password })
-      .pipe(
-        concatMap((answer) =>
-          from(this.storeSession(answer)).pipe(
-            map(() => {
-              this.userType.set(answer.user_type);
-              this.isComplete.set(answer.is_complete);
-              return answer;
-            }),
-          ),
+    const request: LoginRequest = { username, password };
+    return this.http.post<LoginResponse>(`${this.authUrl}rest-auth/login/`, request).pipe(
+      concatMap((answer) =>
+        from(this.storeSession(answer)).pipe(
+          map(() => {
+            this.userType.set(answer.user_type);
+            this.isComplete.set(answer.is_complete);
+            return answer;
+          }),
         ),
-      );
+      ),
+    );
   }
 
   getParametros(): Observable<AccountParameters> {
@@ -53,8 +54,8 @@ export class AuthProvider {
     );
   }
 
-  logout(): Observable<null> {
-    return this.http.post<null>(`${this.authUrl}rest-auth/logout/`, {});
+  logout(): Observable<Detail> {
+    return this.http.post<Detail>(`${this.authUrl}rest-auth/logout/`, {});
   }
 
   /** Ends the session on this device; "first_time" stays, so the slides are not shown again. */
@@ -67,8 +68,8 @@ export class AuthProvider {
     ]);
   }
 
-  signup(request: SignupRequest): Observable<null> {
-    return this.http.post<null>(`${this.authUrl}signup/`, request);
+  signup(request: SignupRequest): Observable<Detail> {
+    return this.http.post<Detail>(`${this.authUrl}signup/`, request);
   }
 
   getMyProfile(): Observable<UserProfile> {
@@ -76,7 +77,7 @@ export class AuthProvider {
   }
 
   updateMyProfile(update: ProfileUpdate): Observable<void> {
-    return this.http.put<null>(`${this.authUrl}update-profile/`, update).pipe(
+    return this.http.put<UserProfile>(`${this.authUrl}update-profile/`, update).pipe(
       concatMap(async () => {
         if (this.isComplete()) return;
         await this.store.set(STORE_KEYS.isComplete, 'true');
@@ -85,12 +86,13 @@ export class AuthProvider {
     );
   }
 
-  changePasswordByEmail(email: string): Observable<null> {
-    return this.http.post<null>(`${this.authUrl}usuarios/change_password_by_email/`, { email });
+  changePasswordByEmail(email: string): Observable<Detail> {
+    const request: PasswordByEmailRequest = { email };
+    return this.http.post<Detail>(`${this.authUrl}usuarios/change_password_by_email/`, request);
   }
 
-  changeOwnPassword(request: PasswordChangeRequest): Observable<null> {
-    return this.http.post<null>(`${this.authUrl}usuarios/change_password/`, request);
+  changeOwnPassword(request: PasswordChangeRequest): Observable<Detail> {
+    return this.http.post<Detail>(`${this.authUrl}usuarios/change_password/`, request);
   }
 
   /**

@@ -13,9 +13,10 @@ const URL = `${API}empresa/notificaciones/`;
 
 function record(tipo: number, pk = 57): ServerNotification {
   return {
+    pk: 500 + pk,
     tipo,
     oferta: { pk } as Offer,
-    user_related: { username: 'recicla_ana', imagen: '' },
+    user_related: { pk: 8, username: 'recicla_ana', imagen: '' },
     timeago: 'hace 2 horas',
   };
 }

@@ -3,9 +3,11 @@ import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { TODOS } from '../core/codes';
 import { ENVIRONMENT } from '../core/environment';
+import type { OfferListQuery } from '@zelvo/contract';
 import type {
   FilterBound,
   NewOffer,
+  Offer,
   OfferFilter,
   PaginatedOffers,
   RatingPayload,
@@ -21,7 +23,7 @@ const DEFAULT_PAGE_SIZE = 10;
 export function offerFilterQuery(filter: OfferFilter, page: number, pageSize: number): string {
   const choice = (value: number) => (value === TODOS ? '' : String(value));
   const bound = (value: FilterBound) => (value === null ? '' : String(value));
-  const pairs: [string, string][] = [
+  const pairs: [keyof OfferListQuery, string][] = [
     ['estado', choice(filter.estado)],
     ['material_reciclable_detalle', choice(filter.material_detalle)],
   ];
@@ -68,25 +70,28 @@ export class OfertaProvider {
     );
   }
 
-  post(offer: NewOffer): Observable<unknown> {
-    return this.http.post(this.ofertasUrl, offer);
+  /** The published offer, as its seller sees it. */
+  post(offer: NewOffer): Observable<Offer> {
+    return this.http.post<Offer>(this.ofertasUrl, offer);
   }
 
-  reservar(pk: number): Observable<unknown> {
-    return this.http.post(`${this.ofertasUrl}${pk}/reservar/`, {});
+  /** The reserved offer, as its new buyer sees it: the seller's telephone included. */
+  reservar(pk: number): Observable<Offer> {
+    return this.http.post<Offer>(`${this.ofertasUrl}${pk}/reservar/`, {});
   }
 
   /** Finishes a reserved offer, the seller rating its buyer. */
-  puntuar_comprador(pk: number, rating: RatingPayload): Observable<unknown> {
-    return this.http.post(`${this.ofertasUrl}${pk}/puntuar_comprador/`, rating);
+  puntuar_comprador(pk: number, rating: RatingPayload): Observable<Offer> {
+    return this.http.post<Offer>(`${this.ofertasUrl}${pk}/puntuar_comprador/`, rating);
   }
 
   /** The buyer's one rating of the seller of a finished offer. */
-  puntuar_vendedor(pk: number, rating: RatingPayload): Observable<unknown> {
-    return this.http.post(`${this.ofertasUrl}${pk}/puntuar_vendedor/`, rating);
+  puntuar_vendedor(pk: number, rating: RatingPayload): Observable<Offer> {
+    return this.http.post<Offer>(`${this.ofertasUrl}${pk}/puntuar_vendedor/`, rating);
   }
 
-  borrarOferta(pk: number): Observable<unknown> {
-    return this.http.delete(`${this.ofertasUrl}${pk}/`);
+  /** The server answers 204 without a body. */
+  borrarOferta(pk: number): Observable<null> {
+    return this.http.delete<null>(`${this.ofertasUrl}${pk}/`);
   }
 }

@@ -1,14 +1,15 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import type { HashPagoparResponse } from '@zelvo/contract';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { API, flushMicrotasks, setUpHttp } from '../testing/http-test-setup';
-import { PagoparProvider, type PagoparHash } from './pagopar.provider';
+import { PagoparProvider } from './pagopar.provider';
 
 describe('PagoparProvider', () => {
   it('asks the server for the payment hash with an empty body, carrying the session', async () => {
     setUpHttp(new FakeKeyValueStore({ access_token: 'k-1' }));
     const backend = TestBed.inject(HttpTestingController);
-    const answers: PagoparHash[] = [];
+    const answers: HashPagoparResponse[] = [];
     TestBed.inject(PagoparProvider)
       .obtenerHash()
       .subscribe((answer) => answers.push(answer));

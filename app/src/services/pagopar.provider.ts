@@ -1,12 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
+import type { HashPagoparResponse } from '@zelvo/contract';
 import { ENVIRONMENT } from '../core/environment';
-
-/** The server's answer that identifies this user's premium payment at the gateway. */
-export interface PagoparHash {
-  hash_pagopar: string;
-}
 
 /** The premium payment as far as our own server takes part in it. */
 @Injectable({ providedIn: 'root' })
@@ -14,7 +10,8 @@ export class PagoparProvider {
   private readonly http = inject(HttpClient);
   readonly hashUrl = `${inject(ENVIRONMENT).baseUrl}empresa/hash-pagopar/`;
 
-  obtenerHash(): Observable<PagoparHash> {
-    return this.http.post<PagoparHash>(this.hashUrl, {});
+  /** The hash that identifies this user's premium payment at the gateway. */
+  obtenerHash(): Observable<HashPagoparResponse> {
+    return this.http.post<HashPagoparResponse>(this.hashUrl, {});
   }
 }

@@ -1,10 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
+import type { HashPagoparResponse } from '@zelvo/contract';
 import { ENVIRONMENT } from '../core/environment';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { AlertProvider } from './alert.provider';
 import { LoaderProvider } from './loader.provider';
-import { PagoparProvider, type PagoparHash } from './pagopar.provider';
+import { PagoparProvider } from './pagopar.provider';
 
 /**
  * Hands a free seller over to the gateway's payment page. The new plan reaches the app only with
@@ -26,10 +27,9 @@ export class PremiumPayment {
     });
   }
 
-  private async open(answer: PagoparHash | null): Promise<void> {
-    const hash = answer?.hash_pagopar;
+  private async open({ hash_pagopar: hash }: HashPagoparResponse): Promise<void> {
     // Without a hash the gateway would only show an error page of its own.
-    if (typeof hash !== 'string' || hash === '') {
+    if (!hash) {
       await this.failed(undefined);
       return;
     }

@@ -1,4 +1,4 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { SEXOS, SIGNUP_USER_TYPES } from '../domain/codes.js';
 import { Code, Nullable, NullableCode } from './common.js';
 

@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 /**
  * A value of `schema` or null, written as `type: [<type>, "null"]`. Not `anyOf` with a null

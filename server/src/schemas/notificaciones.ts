@@ -1,4 +1,4 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { Nullable } from './common.js';
 import { Offer } from './ofertas.js';
 

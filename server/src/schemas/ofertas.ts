@@ -1,4 +1,4 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { DIAS_DISPONIBLES } from '../domain/codes.js';
 import { FEEDBACK_MAX_LENGTH, RATING_MAX, RATING_MIN } from '../domain/ratings.js';
 import { Code, Nullable } from './common.js';

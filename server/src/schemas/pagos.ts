@@ -1,4 +1,4 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
 export const HashPagoparResponse = Type.Object({ hash_pagopar: Type.String() });
 

@@ -1,4 +1,4 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { RecyclableMaterial } from './materiales.js';
 
 export const MaterialStat = Type.Object({

@@ -44,6 +44,7 @@ function offer(pk: number, changes: Partial<Offer> = {}): Offer {
     },
     cantidad: 20,
     precio: 500,
+    total: 10_000,
     imagen: '',
     localidad: 'Asunción',
     ubicacion: { latitude: -25.3 + pk / 1000, longitude: -57.6 },
@@ -51,7 +52,13 @@ function offer(pk: number, changes: Partial<Offer> = {}): Offer {
     desde_disponible: '08:00',
     hasta_disponible: '17:00',
     dia_disponible: 0,
-    ofertante: { username: `vendedor${pk}`, imagen: null, tel: null },
+    fecha_disponible: null,
+    ofertante: { pk: 100 + pk, username: `vendedor${pk}`, imagen: '', tel: null },
+    comprador: null,
+    rating: null,
+    feedback: null,
+    rating2: null,
+    feedback2: null,
     ...changes,
   };
 }

@@ -134,7 +134,7 @@ describe('MaterialesRecPage', () => {
     ];
     const unpaid = ['Cuenta no pagada', 'Su cuenta no se encuentra al día.'];
 
-    it.each<[string, AccountParameters, string, 'opens' | 'nothing' | string[]]>([
+    it.each<[string, Partial<AccountParameters>, string, 'opens' | 'nothing' | string[]]>([
       [
         'free, premium material, no offers',
         { tipo_cuenta: FREE, ofertas_generadas: 0, limite_ofertas_free: 5 },

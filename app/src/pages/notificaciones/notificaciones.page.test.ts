@@ -23,9 +23,10 @@ function notification(
   timeago = 'hace 1 hora',
 ): ServerNotification {
   return {
+    pk: 500 + pk,
     tipo,
     oferta: offer(pk),
-    user_related: imagen === null ? null : { username: `usuario${pk}`, imagen },
+    user_related: imagen === null ? null : { pk: 100 + pk, username: `usuario${pk}`, imagen },
     timeago,
   };
 }

@@ -42,6 +42,7 @@ function offer(overrides: Partial<Offer> = {}): Offer {
     },
     cantidad: 1500,
     precio: 2000,
+    total: 3_000_000,
     imagen: 'https://api.zelvo.test/media/ofertas/42.jpg',
     localidad: 'Luque',
     ubicacion: { latitude: -25.27, longitude: -57.48 },
@@ -50,7 +51,7 @@ function offer(overrides: Partial<Offer> = {}): Offer {
     hasta_disponible: '17:00',
     dia_disponible: 0,
     fecha_disponible: null,
-    ofertante: { username: 'reciclados_py', imagen: '', tel: null },
+    ofertante: { pk: 5, username: 'reciclados_py', imagen: '', tel: null },
     comprador: null,
     rating: null,
     feedback: null,
@@ -60,7 +61,10 @@ function offer(overrides: Partial<Offer> = {}): Offer {
   };
 }
 
-const BUYER_DATA = {
+const BUYER_DATA: NonNullable<Offer['comprador']> = {
+  pk: 9,
+  username: 'ana_b',
+  imagen: '',
   first_name: 'Ana',
   last_name: 'Benítez',
   email: 'ana@example.com',
@@ -359,7 +363,7 @@ describe('OfertaDetailPage', () => {
     setUp(
       offer({
         estado: RESERVADO,
-        ofertante: { username: 'x', imagen: '', tel: '+595 971 654321' },
+        ofertante: { pk: 5, username: 'x', imagen: '', tel: '+595 971 654321' },
       }),
       BUYER,
       { platform: 'ios' },

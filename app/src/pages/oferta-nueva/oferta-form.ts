@@ -11,7 +11,7 @@ export type OfertaForm = FormGroup<{
   precio: FormControl<number | null>;
   desde_disponible: FormControl<string | null>;
   hasta_disponible: FormControl<string | null>;
-  dia_disponible: FormControl<number | null>;
+  dia_disponible: FormControl<NewOffer['dia_disponible'] | null>;
   fecha_disponible: FormControl<string | null>;
 }>;
 
@@ -24,7 +24,7 @@ export function buildOfertaForm(): OfertaForm {
     precio: required<number>(),
     desde_disponible: required<string>(),
     hasta_disponible: required<string>(),
-    dia_disponible: required<number>(),
+    dia_disponible: required<NewOffer['dia_disponible']>(),
     fecha_disponible: new FormControl<string | null>(null),
   });
 }

@@ -38,6 +38,7 @@ function offer(pk: number, changes: Partial<Offer> = {}): Offer {
     },
     cantidad: 20,
     precio: 1500,
+    total: 30_000,
     imagen: `https://api.zelvo.test/media/ofertas/${pk}.jpg`,
     localidad: 'Asunción',
     ubicacion: { latitude: -25.3, longitude: -57.6 },
@@ -45,7 +46,13 @@ function offer(pk: number, changes: Partial<Offer> = {}): Offer {
     desde_disponible: '08:00',
     hasta_disponible: '17:00',
     dia_disponible: 0,
-    ofertante: { username: `vendedor${pk}`, imagen: null, tel: null },
+    fecha_disponible: null,
+    ofertante: { pk: 100 + pk, username: `vendedor${pk}`, imagen: '', tel: null },
+    comprador: null,
+    rating: null,
+    feedback: null,
+    rating2: null,
+    feedback2: null,
     ...changes,
   };
 }

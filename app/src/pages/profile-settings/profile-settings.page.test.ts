@@ -12,8 +12,10 @@ import { ProfileSettingsPage } from './profile-settings.page';
 import { starsFor } from './rating-stars.component';
 
 const PROFILE: UserProfile = {
+  pk: 4,
   username: 'ana',
   email: 'ana@example.com',
+  user_type: 20,
   first_name: 'Ana',
   last_name: 'Benítez',
   direccion: null,

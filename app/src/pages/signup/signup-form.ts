@@ -1,5 +1,4 @@
 import { Validators, type NonNullableFormBuilder, type ValidatorFn } from '@angular/forms';
-import type { UserType } from '../../core/codes';
 import { EMAIL_PATTERN } from '../../core/email-pattern';
 import type { SignupRequest } from '../../services/auth.models';
 import { isRequired } from '../../core/validators';
@@ -11,7 +10,7 @@ const email: ValidatorFn = Validators.pattern(EMAIL_PATTERN);
 
 export function buildSignupForm(fb: NonNullableFormBuilder) {
   return fb.group({
-    user_type: fb.control<UserType | null>(null, isRequired),
+    user_type: fb.control<SignupRequest['user_type'] | null>(null, isRequired),
     username: fb.control('', isRequired),
     email: fb.control('', [isRequired, email]),
     password1: fb.control('', isRequired),
@@ -35,7 +34,10 @@ export function signupProblem(value: SignupFormValue): SignupProblem | undefined
 }
 
 /** The body of the sign-up request: the five controls and nothing else. */
-export function signupRequest(value: SignupFormValue, userType: UserType): SignupRequest {
+export function signupRequest(
+  value: SignupFormValue,
+  userType: SignupRequest['user_type'],
+): SignupRequest {
   return {
     user_type: userType,
     username: value.username,
