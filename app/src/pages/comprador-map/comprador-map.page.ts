@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -20,6 +19,7 @@ import {
 } from '../../components/ionic/page-layout';
 import { addIcons } from 'ionicons';
 import { funnel, informationCircle } from 'ionicons/icons';
+import { catchError, EMPTY, filter, throwError } from 'rxjs';
 import { Navigation } from '../../app/navigation';
 import { ESTADOS, ESTADOS_COMPRADOR, PENDIENTE, USER_TYPE } from '../../core/codes';
 import { DEFAULT_POSITION_TIME_LIMIT_MS, GEOLOCATION } from '../../platform/geolocation';
@@ -32,6 +32,8 @@ import { LoaderProvider } from '../../services/loader.provider';
 import { MaterialReciclableProvider } from '../../services/material-reciclable.provider';
 import type { Offer, OfferFilter } from '../../services/oferta.models';
 import { OfertaProvider } from '../../services/oferta.provider';
+import { OfferReservation } from '../../services/offer-reservation';
+import { ACTION_FAILED, RequestFeedback } from '../../services/request-feedback';
 import { ToastProvider } from '../../services/toast.provider';
 import { UtilsProvider } from '../../services/utils.provider';
 import type { AdvanceFilterResult } from '../advance-filter/advance-filter.page';
@@ -40,13 +42,9 @@ import { DEFAULT_MAP_POSITION, offerMarker } from './offer-markers';
 
 /** The map draws the first page of matching offers only. */
 const MARKER_PAGE_SIZE = 100;
-const PROFILE_TAB = 3;
 const NO_POSITION_TEXT = 'Hubo un problema encontrando tu ubicación, ¿está encendido tu GPS?';
 const RESERVED_TEXT =
   'Se ha enviado un e-mail al usuario que generó la oferta para informar de la reserva.';
-const INCOMPLETE_TEXT =
-  'Para comenzar a reservar ofertas necesitamos un poco más de información sobre usted, por favor complete su perfil.';
-const ACTION_FAILED = 'No se pudo completar la acción. Intente nuevamente.';
 
 /** The offers on a map, one marker each, to open or, for buyers, to reserve on the spot. */
 @Component({
@@ -67,6 +65,8 @@ export class CompradorMapPage implements ViewDidEnter {
   private readonly loader = inject(LoaderProvider);
   private readonly alerts = inject(AlertProvider);
   private readonly toast = inject(ToastProvider);
+  private readonly requests = inject(RequestFeedback);
+  private readonly reservation = inject(OfferReservation);
   private readonly actionSheet = inject(ActionSheetProvider);
   private readonly mapHost = viewChild.required<ElementRef<HTMLElement>>('map');
 
@@ -161,26 +161,23 @@ export class CompradorMapPage implements ViewDidEnter {
     const map = this.map;
     if (!map) return;
     const generation = ++this.generation;
-    const shown = this.loader.create('Obteniendo ofertas');
-    // Closed only once the indicator it replaced has gone: Ionic leaves the whole app hidden
-    // from screen readers when the last of two overlapping indicators closes too early.
-    const dismiss = () => shown.then(() => this.loader.dismiss());
-    this.ofertas.getAllV2(this.filterOpts(), 1, MARKER_PAGE_SIZE).subscribe({
-      next: ({ results }) => {
-        if (generation !== this.generation) return;
-        if (!this.destroyed) {
-          for (const offer of results) {
-            map.addMarker(offerMarker(offer, () => this.onMarkerTap(offer)));
-          }
+    const latest = () => generation === this.generation;
+    const offers = this.ofertas.getAllV2(this.filterOpts(), 1, MARKER_PAGE_SIZE).pipe(
+      filter(latest),
+      catchError((error: unknown) => (latest() ? throwError(() => error) : EMPTY)),
+    );
+    void this.requests.run(offers, {
+      // Closed only once the indicator it replaced has gone: Ionic leaves the whole app hidden
+      // from screen readers when the last of two overlapping indicators closes too early.
+      busy: this.loader.create('Obteniendo ofertas'),
+      done: ({ results }) => {
+        if (this.destroyed) return;
+        for (const offer of results) {
+          map.addMarker(offerMarker(offer, () => this.onMarkerTap(offer)));
         }
-        void dismiss();
       },
-      error: (error: unknown) => {
-        if (generation !== this.generation) return;
-        void dismiss();
-        if (!this.destroyed && !isRefusedSession(error)) {
-          void this.alerts.createSimpleAlert('Error', 'Error');
-        }
+      failed: () => {
+        if (!this.destroyed) void this.alerts.createSimpleAlert('Error', 'Error');
       },
     });
   }
@@ -210,31 +207,8 @@ export class CompradorMapPage implements ViewDidEnter {
   }
 
   private reservarOferta(offer: Offer): void {
-    if (!this.auth.isComplete()) {
-      void this.alerts.createAlertWithHandler('Antes que nada', INCOMPLETE_TEXT, 'OK', () => {
-        void this.navigation.selectTab(PROFILE_TAB);
-      });
-      return;
-    }
-    void this.alerts.createReservaAlert(() => this.reservar(offer));
-  }
-
-  private reservar(offer: Offer): void {
-    void this.loader.create('Reservando la oferta');
-    this.ofertas.reservar(offer.pk).subscribe({
-      next: () => {
-        // Shown once the busy indicator has gone: overlapping them leaves the page hidden from
-        // screen readers after the alert closes.
-        void this.loader.dismiss().then(() => {
-          void this.alerts.createSimpleAlert('Oferta reservada', RESERVED_TEXT);
-          this.reload();
-        });
-      },
-      error: (error: unknown) => {
-        void this.loader.dismiss();
-        if (!isRefusedSession(error)) void this.toast.create(ACTION_FAILED);
-      },
-    });
+    // The map follows the offer's new state.
+    this.reservation.start(offer, { reservedText: RESERVED_TEXT, reserved: () => this.reload() });
   }
 
   private loadCatalogue(): void {
@@ -244,9 +218,4 @@ export class CompradorMapPage implements ViewDidEnter {
       error: () => undefined,
     });
   }
-}
-
-/** A refused session is answered app-wide with a message of its own. */
-function isRefusedSession(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && error.status === 401;
 }

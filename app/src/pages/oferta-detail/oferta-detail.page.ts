@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../components/ionic/back-button';
 import { AlertController } from '../../components/ionic/controllers';
@@ -26,23 +25,19 @@ import {
 } from '../../core/codes';
 import type { MapPosition } from '../../platform/map-position';
 import { ActionSheetProvider, type ActionSheetAction } from '../../services/action-sheet.provider';
-import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
-import { LoaderProvider } from '../../services/loader.provider';
 import { NumberProvider } from '../../services/number.provider';
 import type { Offer, RatingPayload } from '../../services/oferta.models';
 import { OfertaProvider } from '../../services/oferta.provider';
+import { OfferReservation } from '../../services/offer-reservation';
+import { ACTION_FAILED, RequestFeedback } from '../../services/request-feedback';
 import { ToastProvider } from '../../services/toast.provider';
 import { RatingStars } from '../profile-settings/rating-stars.component';
 import { buyerName, initialState, offerTotal } from './oferta-detail-state';
 import { WhatsappContact } from './whatsapp-contact.component';
 
-const ACTION_FAILED = 'No se pudo completar la acción. Intente nuevamente.';
 const RESERVED_TEXT =
   'Se ha enviado un e-mail al usuario que generó la oferta para informarlo de la reserva, la misma tiene una duración de 7 días, caso contrario la misma volverá a estar disponible.';
-const INCOMPLETE_TEXT =
-  'Para comenzar a reservar ofertas necesitamos un poco más de información sobre usted, por favor complete su perfil.';
-const PROFILE_TAB = 3;
 
 /** One offer in full, with every action its viewer may take on it. */
 @Component({
@@ -67,8 +62,8 @@ export class OfertaDetailPage {
   private readonly navigation = inject(Navigation);
   private readonly auth = inject(AuthProvider);
   private readonly ofertas = inject(OfertaProvider);
-  private readonly loader = inject(LoaderProvider);
-  private readonly alerts = inject(AlertProvider);
+  private readonly requests = inject(RequestFeedback);
+  private readonly reservation = inject(OfferReservation);
   private readonly alertController = inject(AlertController);
   private readonly toast = inject(ToastProvider);
   private readonly actionSheet = inject(ActionSheetProvider);
@@ -119,13 +114,19 @@ export class OfertaDetailPage {
   }
 
   protected reservarOferta(): void {
-    if (!this.auth.isComplete()) {
-      void this.alerts.createAlertWithHandler('Antes que nada', INCOMPLETE_TEXT, 'OK', () => {
-        void this.navigation.selectTab(PROFILE_TAB);
-      });
-      return;
-    }
-    void this.alerts.createReservaAlert(() => this.reservar());
+    const offer = this.oferta();
+    if (!offer) return;
+    this.reservation.start(offer, {
+      reservedText: RESERVED_TEXT,
+      reserved: (answer) => {
+        // The answer carries the seller's telephone, which the offer lists keep from buyers
+        // until they hold the offer.
+        const seller = isOffer(answer) ? answer.ofertante : offer.ofertante;
+        this.oferta.set({ ...offer, ofertante: seller, estado: RESERVADO });
+        this.showReservarOferta.set(false);
+        this.showVendedorTel.set(true);
+      },
+    });
   }
 
   protected async finalizarOferta(): Promise<void> {
@@ -176,45 +177,22 @@ export class OfertaDetailPage {
     }
   }
 
-  private reservar(): void {
-    const offer = this.oferta();
-    if (!offer) return;
-    void this.loader.create('Reservando la oferta');
-    this.ofertas.reservar(offer.pk).subscribe({
-      next: (answer) => {
-        // Shown once the busy indicator has gone: overlapping them leaves the page hidden from
-        // screen readers after the alert closes.
-        void this.loader.dismiss().then(() => {
-          void this.alerts.createSimpleAlert('Oferta reservada', RESERVED_TEXT);
-        });
-        // The answer carries the seller's telephone, which the offer lists keep from buyers
-        // until they hold the offer.
-        const seller = isOffer(answer) ? answer.ofertante : offer.ofertante;
-        this.oferta.set({ ...offer, ofertante: seller, estado: RESERVADO });
-        this.showReservarOferta.set(false);
-        this.showVendedorTel.set(true);
-      },
-      error: (error: unknown) => this.failed(error),
-    });
-  }
-
   private rate(request: ReturnType<OfertaProvider['puntuar_vendedor']>, done: () => void): void {
-    void this.loader.create('Enviando respuesta');
-    request.subscribe({
-      next: () => {
-        void this.loader.dismiss();
+    void this.requests.run(request, {
+      busy: 'Enviando respuesta',
+      done: () => {
         this.showCompletarBtn.set(false);
         done();
       },
-      error: (error: unknown) => this.failed(error),
+      failed: () => this.failed(),
     });
   }
 
   private borrar(): void {
     const offer = this.oferta();
     if (!offer) return;
-    this.ofertas.borrarOferta(offer.pk).subscribe({
-      next: () => {
+    void this.requests.run(this.ofertas.borrarOferta(offer.pk), {
+      done: () => {
         this.bus.publish('oferta:delete');
         this.auth.parametros.update(({ ofertas_generadas, ...rest }) => ({
           ...rest,
@@ -222,14 +200,11 @@ export class OfertaDetailPage {
         }));
         void this.navigation.back();
       },
-      error: (error: unknown) => this.failed(error),
+      failed: () => this.failed(),
     });
   }
 
-  private failed(error: unknown): void {
-    void this.loader.dismiss();
-    // A refused session is answered app-wide with a message of its own.
-    if (error instanceof HttpErrorResponse && error.status === 401) return;
+  private failed(): void {
     void this.toast.create(ACTION_FAILED);
   }
 }

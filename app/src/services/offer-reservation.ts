@@ -1,0 +1,61 @@
+import { inject, Injectable } from '@angular/core';
+import type { ObservedValueOf } from 'rxjs';
+import { Navigation } from '../app/navigation';
+import { AlertProvider } from './alert.provider';
+import { AuthProvider } from './auth.provider';
+import type { Offer } from './oferta.models';
+import { OfertaProvider } from './oferta.provider';
+import { ACTION_FAILED, RequestFeedback } from './request-feedback';
+import { ToastProvider } from './toast.provider';
+
+const INCOMPLETE_TEXT =
+  'Para comenzar a reservar ofertas necesitamos un poco más de información sobre usted, por favor complete su perfil.';
+const PROFILE_TAB = 3;
+
+export type ReservationAnswer = ObservedValueOf<ReturnType<OfertaProvider['reservar']>>;
+
+/** How the screen that reserves follows a reservation. */
+export interface ReservationSteps {
+  /** The success alert's text, which each screen words its own way. */
+  reservedText: string;
+  /** Runs with the server's answer as the success alert opens. */
+  reserved: (answer: ReservationAnswer) => void;
+}
+
+/**
+ * A buyer's reservation of an offer, the same wherever it starts: a complete profile, the
+ * question, the request under the busy indicator, then the success alert or a failure message.
+ */
+@Injectable({ providedIn: 'root' })
+export class OfferReservation {
+  private readonly auth = inject(AuthProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly ofertas = inject(OfertaProvider);
+  private readonly alerts = inject(AlertProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly requests = inject(RequestFeedback);
+
+  start(offer: Offer, steps: ReservationSteps): void {
+    if (!this.auth.isComplete()) {
+      void this.alerts.createAlertWithHandler('Antes que nada', INCOMPLETE_TEXT, 'OK', () => {
+        void this.navigation.selectTab(PROFILE_TAB);
+      });
+      return;
+    }
+    void this.alerts.createReservaAlert(() => this.send(offer, steps));
+  }
+
+  private send(offer: Offer, { reservedText, reserved }: ReservationSteps): void {
+    void this.requests.run(this.ofertas.reservar(offer.pk), {
+      busy: 'Reservando la oferta',
+      // The alert waits for the busy indicator to go: overlapping them leaves the page hidden
+      // from screen readers after the alert closes.
+      done: async (answer, gone) => {
+        await gone;
+        void this.alerts.createSimpleAlert('Oferta reservada', reservedText);
+        reserved(answer);
+      },
+      failed: () => void this.toast.create(ACTION_FAILED),
+    });
+  }
+}

@@ -1,0 +1,68 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { LoaderProvider } from './loader.provider';
+
+/** The message of a failed action that has no words of its own. */
+export const ACTION_FAILED = 'No se pudo completar la acción. Intente nuevamente.';
+
+/**
+ * A refused session is answered app-wide: the token interceptor closes the busy indicator and the
+ * session ends with a message of its own, which no screen's message may cover.
+ */
+export function isRefusedSession(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 401;
+}
+
+/** What a screen shows around one request. */
+export interface RequestSteps<T> {
+  /**
+   * The busy indicator over the request: the text of one to open, or the promise of one the
+   * screen opened itself (for a wait spanning several requests, or one taking the place of
+   * another indicator), which is then closed only once it shows. None when absent.
+   */
+  busy?: string | Promise<void>;
+  /** Runs with the answer as the indicator starts closing; `gone` settles once it has gone. */
+  done?: (answer: T, gone: Promise<void>) => unknown;
+  /**
+   * Runs for every failure but a refused session, once the indicator has gone: overlapping
+   * overlays can leave the screen hidden from screen readers after the last one closes.
+   */
+  failed?: (error: unknown) => unknown;
+}
+
+/** Busy indicator, request and failure message, the way every screen shows them. */
+@Injectable({ providedIn: 'root' })
+export class RequestFeedback {
+  private readonly loader = inject(LoaderProvider);
+
+  /**
+   * Sends `request` and closes the indicator first thing on either path. Settles once the
+   * indicator has gone and the screen's handler has run; an answer that a screen filtered out
+   * of `request` closes nothing and settles at once.
+   */
+  run<T>(request: Observable<T>, { busy, done, failed }: RequestSteps<T>): Promise<void> {
+    if (typeof busy === 'string') void this.loader.create(busy);
+    const close = async (): Promise<void> => {
+      if (busy === undefined) return;
+      if (typeof busy !== 'string') await busy;
+      await this.loader.dismiss();
+    };
+    return new Promise((resolve) => {
+      request.subscribe({
+        next: (answer) => {
+          const gone = close();
+          resolve(Promise.all([gone, done?.(answer, gone)]).then(() => undefined));
+        },
+        error: (error: unknown) => {
+          resolve(
+            close().then(async () => {
+              if (!isRefusedSession(error)) await failed?.(error);
+            }),
+          );
+        },
+        complete: () => resolve(),
+      });
+    });
+  }
+}
