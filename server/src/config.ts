@@ -23,7 +23,13 @@ export interface Config {
   mediaDir: string;
   mailOutbox: string;
   smtpUrl: string | undefined;
+  /** Longest wait, in ms, for the SMTP server to connect, greet and answer each command. */
+  smtpTimeoutMs: number;
   mailFrom: string;
+  /** Wait before the first retry of a mail that could not be sent; it doubles each time. */
+  mailRetryMs: number;
+  /** Attempts after which a mail is given up on (and kept, marked failed). */
+  mailMaxAttempts: number;
   appDir: string;
   staticDir: string;
   bodyLimit: number;
@@ -110,7 +116,25 @@ export function loadConfig(env: Env = process.env): Config {
   if (smtpUrl !== undefined && !/^smtps?:\/\/[^\s]+$/.test(smtpUrl)) {
     problems.push('SMTP_URL must be an smtp:// or smtps:// address');
   }
+  const smtpTimeoutMs = parseWholeNumber(
+    'SMTP_TIMEOUT_MS',
+    read('SMTP_TIMEOUT_MS') ?? '20000',
+    100,
+    problems,
+  );
   const mailFrom = read('MAIL_FROM') ?? 'Zelvo <no-reply@localhost>';
+  const mailRetryMs = parseWholeNumber(
+    'MAIL_RETRY_MS',
+    read('MAIL_RETRY_MS') ?? '30000',
+    100,
+    problems,
+  );
+  const mailMaxAttempts = parseWholeNumber(
+    'MAIL_MAX_ATTEMPTS',
+    read('MAIL_MAX_ATTEMPTS') ?? '30',
+    1,
+    problems,
+  );
   if (!/@/.test(mailFrom)) {
     problems.push(`MAIL_FROM must hold an e-mail address, got "${mailFrom}"`);
   }
@@ -205,7 +229,10 @@ export function loadConfig(env: Env = process.env): Config {
     mediaDir: path.resolve(read('MEDIA_DIR') ?? 'data/media'),
     mailOutbox: path.resolve(read('MAIL_OUTBOX') ?? 'data/outbox'),
     smtpUrl,
+    smtpTimeoutMs,
     mailFrom,
+    mailRetryMs,
+    mailMaxAttempts,
     appDir: path.resolve(read('APP_DIR') ?? path.join(repoRoot, 'app', 'www')),
     staticDir: path.resolve(read('STATIC_DIR') ?? path.join(serverRoot, 'static')),
     bodyLimit,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildTestContext, createUser, logIn, tokenHeader, type TestContext } from './helper.js';
-import { linkIn, readOutbox } from './outbox.js';
+import { linkIn, sentMail } from './outbox.js';
 
 const REQUEST = '/api/auth/usuarios/change_password_by_email/';
 
@@ -9,8 +9,8 @@ function requestReset(ctx: TestContext, email: string) {
 }
 
 /** The path of the reset page that the newest mail links to. */
-function resetPath(ctx: TestContext): string {
-  const mail = readOutbox(ctx.config.mailOutbox).at(-1)!;
+async function resetPath(ctx: TestContext): Promise<string> {
+  const mail = (await sentMail(ctx)).at(-1)!;
   return linkIn(mail, `${ctx.config.publicUrl}api/auth/reset/`).slice(
     ctx.config.publicUrl.length - 1,
   );
@@ -36,10 +36,10 @@ describe('POST auth/usuarios/change_password_by_email/', () => {
     const res = await requestReset(ctx, ' ANA@Example.com');
     expect(res.statusCode).toBe(200);
 
-    const [mail] = readOutbox(ctx.config.mailOutbox);
+    const [mail] = await sentMail(ctx);
     expect(mail!.to).toBe('ana@example.com');
     expect(mail!.subject).toBe('Restablecer su contraseña de Zelvo');
-    expect(resetPath(ctx)).toMatch(/^\/api\/auth\/reset\/[A-Za-z0-9_-]{43}\/$/);
+    expect(await resetPath(ctx)).toMatch(/^\/api\/auth\/reset\/[A-Za-z0-9_-]{43}\/$/);
     expect(mail!.text).not.toContain(user.password);
   });
 
@@ -48,7 +48,7 @@ describe('POST auth/usuarios/change_password_by_email/', () => {
     const res = await requestReset(ctx, 'nadie@example.com');
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ detail: 'No existe ninguna cuenta con ese email.' });
-    expect(readOutbox(ctx.config.mailOutbox)).toEqual([]);
+    expect(await sentMail(ctx)).toEqual([]);
   });
 
   it('allows 5 requests an hour for one address', async () => {
@@ -59,7 +59,7 @@ describe('POST auth/usuarios/change_password_by_email/', () => {
     }
     expect((await requestReset(ctx, 'Ana@example.com')).statusCode).toBe(429);
     expect((await requestReset(ctx, 'nadie@example.com')).statusCode).toBe(404);
-    expect(readOutbox(ctx.config.mailOutbox)).toHaveLength(5);
+    expect(await sentMail(ctx)).toHaveLength(5);
 
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 61 * 60_000);
@@ -73,7 +73,7 @@ describe('the reset page', () => {
     const user = await createUser(ctx.db);
     const oldKey = await logIn(ctx.app, user.username, user.password);
     await requestReset(ctx, user.email);
-    const url = resetPath(ctx);
+    const url = await resetPath(ctx);
 
     const form = await ctx.app.inject({ url });
     expect(form.statusCode).toBe(200);
@@ -108,7 +108,7 @@ describe('the reset page', () => {
     const ctx = await buildTestContext();
     const user = await createUser(ctx.db);
     await requestReset(ctx, user.email);
-    const url = resetPath(ctx);
+    const url = await resetPath(ctx);
 
     const res = await submit(ctx, url, password1, password2);
     expect(res.statusCode).toBe(400);
@@ -121,7 +121,7 @@ describe('the reset page', () => {
     const ctx = await buildTestContext();
     const user = await createUser(ctx.db);
     await requestReset(ctx, user.email);
-    const url = resetPath(ctx);
+    const url = await resetPath(ctx);
 
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 61 * 60_000);
@@ -134,9 +134,9 @@ describe('the reset page', () => {
     const ctx = await buildTestContext();
     const user = await createUser(ctx.db);
     await requestReset(ctx, user.email);
-    const first = resetPath(ctx);
+    const first = await resetPath(ctx);
     await requestReset(ctx, user.email);
-    const second = resetPath(ctx);
+    const second = await resetPath(ctx);
 
     expect((await ctx.app.inject({ url: first })).statusCode).toBe(404);
     expect((await ctx.app.inject({ url: second })).statusCode).toBe(200);

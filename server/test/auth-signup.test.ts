@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { USER_TYPE } from '../src/domain/codes.js';
-import type { Mailer } from '../src/mail/mailer.js';
-import { MAIL_FAILED } from '../src/routes/api/auth/links.js';
 import { buildTestContext, createUser, type TestContext } from './helper.js';
-import { linkIn, readOutbox } from './outbox.js';
+import { linkIn, sentMail } from './outbox.js';
 
 const SIGNUP = '/api/auth/signup/';
 
@@ -33,7 +31,7 @@ describe('POST auth/signup/', () => {
     const res = await signup(ctx, {});
     expect(res.statusCode).toBe(201);
 
-    const [mail, ...others] = readOutbox(ctx.config.mailOutbox);
+    const [mail, ...others] = await sentMail(ctx);
     expect(others).toEqual([]);
     expect(mail!.to.toLowerCase()).toBe('reciclador@example.com');
     expect(mail!.subject).toBe('Active su cuenta de Zelvo');
@@ -46,7 +44,7 @@ describe('POST auth/signup/', () => {
   it('activates the account through the mailed link, once', async () => {
     const ctx = await buildTestContext();
     await signup(ctx, { user_type: USER_TYPE.COMPRADOR });
-    const link = linkIn(readOutbox(ctx.config.mailOutbox)[0]!, ctx.config.publicUrl);
+    const link = linkIn((await sentMail(ctx))[0]!, ctx.config.publicUrl);
 
     const page = await ctx.app.inject({ url: link.slice(ctx.config.publicUrl.length - 1) });
     expect(page.statusCode).toBe(200);
@@ -102,7 +100,7 @@ describe('POST auth/signup/', () => {
       username: ['Ya existe un usuario con este nombre.'],
       email: ['Ya existe usuario con este email.'],
     });
-    expect(readOutbox(ctx.config.mailOutbox)).toEqual([]);
+    expect(await sentMail(ctx)).toEqual([]);
   });
 
   it.each([
@@ -120,14 +118,5 @@ describe('POST auth/signup/', () => {
     const res = await signup(ctx, { user_type: userType });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toHaveProperty('user_type');
-  });
-
-  it('frees the name again when the activation mail cannot be sent', async () => {
-    const broken: Mailer = { send: () => Promise.reject(new Error('SMTP down')) };
-    const ctx = await buildTestContext({}, { mailer: broken });
-    const res = await signup(ctx, {});
-    expect(res.statusCode).toBe(503);
-    expect(res.json()).toEqual({ detail: MAIL_FAILED });
-    expect(await ctx.db.selectFrom('users').selectAll().execute()).toEqual([]);
   });
 });

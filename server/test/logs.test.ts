@@ -4,7 +4,7 @@ import { USER_TYPE } from '../src/domain/codes.js';
 import { tokenHeader } from './helper.js';
 import { loggingServer } from './logging-server.js';
 import { catalogueIds, jpegDataUri, offerBody } from './market.js';
-import { linkIn, readOutbox } from './outbox.js';
+import { linkIn, sentMail } from './outbox.js';
 
 describe('the server log', () => {
   it('holds no password, session key, mailed token or picture data, whatever the requests', async () => {
@@ -16,8 +16,8 @@ describe('the server log', () => {
       return res;
     };
     const pathOf = (link: string) => link.slice(config.publicUrl.length - 1);
-    const newestLink = (prefix: string) =>
-      linkIn(readOutbox(config.mailOutbox).at(-1)!, `${config.publicUrl}api/auth/${prefix}/`);
+    const newestLink = async (prefix: string) =>
+      linkIn((await sentMail(server, app.log)).at(-1)!, `${config.publicUrl}api/auth/${prefix}/`);
     const password = 'clave-secreta-de-ana';
     const newPassword = 'otra-clave-de-ana-2';
     const resetPassword = 'clave-por-correo-3';
@@ -40,7 +40,7 @@ describe('the server log', () => {
       },
       201,
     );
-    const activation = newestLink('activate');
+    const activation = await newestLink('activate');
     await send({ url: pathOf(activation) }, 200);
 
     const login = (secret: string, status: number) =>
@@ -103,7 +103,7 @@ describe('the server log', () => {
       },
       200,
     );
-    const reset = newestLink('reset');
+    const reset = await newestLink('reset');
     await send({ url: pathOf(reset) }, 200);
     await send(
       {

@@ -10,6 +10,7 @@ describe('the outbox mailer', () => {
     const outbox = path.join(tempDir(), 'not-yet-there');
     const mailer = createMailer({
       smtpUrl: undefined,
+      smtpTimeoutMs: 1000,
       mailFrom: 'Zelvo <z@x.py>',
       mailOutbox: outbox,
     });

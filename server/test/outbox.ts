@@ -1,5 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Config } from '../src/config.js';
+import type { Database } from '../src/db/database.js';
+import { sendQueuedMail, type MailSenderOptions } from '../src/mail/mail-sender.js';
+import { createMailer } from '../src/mail/mailer.js';
 
 export interface SentMail {
   file: string;
@@ -60,6 +64,18 @@ export function readOutbox(dir: string): SentMail[] {
       html: parts.find((p) => p.type === 'text/html')?.body ?? '',
     };
   });
+}
+
+/**
+ * Sends the queued mails now, as the scheduler's sender does, to the outbox folder of `config`,
+ * and gives every mail in that folder, oldest first.
+ */
+export async function sentMail(
+  { db, config }: { db: Database; config: Config },
+  log: MailSenderOptions['log'] = { error: () => undefined },
+): Promise<SentMail[]> {
+  await sendQueuedMail({ db, mailer: createMailer(config), config, clock: () => new Date(), log });
+  return readOutbox(config.mailOutbox);
 }
 
 /** The link on a line of its own in a mail's text that starts with `prefix`. */

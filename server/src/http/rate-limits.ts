@@ -35,6 +35,15 @@ export interface CountedAttempt {
 }
 
 /**
+ * Forgets the attempts that no limit counts any more. The scheduler does this, so that an attempt
+ * only writes its own row and counts: login is a hot path, and counting needs no cleanup, as it
+ * only looks inside its window.
+ */
+export async function forgetOldAttempts(db: Database, now: Date): Promise<void> {
+  await rateLimitAttemptsRepository(db).removeUpTo(new Date(now.getTime() - LONGEST_WINDOW_MS));
+}
+
+/**
  * Limits kept in the database, so that every instance of the server sees the same counts. An
  * attempt is written and counted with those before it in one transaction, and the transactions
  * of one bucket run one after the other: of many racing requests exactly the limit pass, on any
@@ -47,7 +56,6 @@ export function rateLimiter(db: Database) {
     async attempt(limit: RateLimit, subject: string, now = new Date()): Promise<CountedAttempt> {
       // Subjects are hashed so that the table keeps no list of addresses and names tried.
       const bucket = `${limit.name}:${createHash('sha256').update(subject).digest('hex')}`;
-      await attempts.removeUpTo(new Date(now.getTime() - LONGEST_WINDOW_MS));
       const since = new Date(now.getTime() - limit.windowMs);
       // A refused attempt is thrown out of the transaction, which takes its row back with it.
       const id = await db.transaction().execute(async (trx) => {

@@ -4,21 +4,22 @@ import { advisoryLockKey } from '../db/advisory-locks.js';
 import { isPostgres, type Database } from '../db/database.js';
 import { jobLocksRepository } from '../db/job-locks-repository.js';
 
-const LOCK_NAME = 'reservations';
+const JOBS_LOCK = 'reservations';
 // Longer than any run takes, shorter than the interval: a crashed holder blocks one run at most.
 const LEASE_MS = 50_000;
 
 /**
- * Runs `run` while holding the jobs' lock, so that of several server instances on one database
- * only one runs the jobs at a time; undefined, without running it, while another holds the lock.
- * `run` gets the database to run the jobs on.
+ * Runs `run` while holding the lock `name` (the jobs' unless told), so that of several server
+ * instances on one database only one runs the jobs at a time; undefined, without running it,
+ * while another holds the lock. `run` gets the database to run the jobs on.
  */
 export async function withJobsLock<T>(
   db: Database,
   now: Date,
   run: (db: Database) => Promise<T>,
+  name = JOBS_LOCK,
 ): Promise<T | undefined> {
-  return isPostgres(db) ? withAdvisoryLock(db, run) : withLease(db, now, run);
+  return isPostgres(db) ? withAdvisoryLock(db, name, run) : withLease(db, name, now, run);
 }
 
 /**
@@ -27,9 +28,10 @@ export async function withJobsLock<T>(
  */
 async function withAdvisoryLock<T>(
   db: Database,
+  name: string,
   run: (db: Database) => Promise<T>,
 ): Promise<T | undefined> {
-  const key = advisoryLockKey(`jobs:${LOCK_NAME}`);
+  const key = advisoryLockKey(`jobs:${name}`);
   return db.connection().execute(async (connection) => {
     const { rows } = await sql<{
       locked: boolean;
@@ -46,15 +48,16 @@ async function withAdvisoryLock<T>(
 /** SQLite has no advisory locks: a lease row in `job_locks` that runs out by itself instead. */
 async function withLease<T>(
   db: Database,
+  name: string,
   now: Date,
   run: (db: Database) => Promise<T>,
 ): Promise<T | undefined> {
   const locks = jobLocksRepository(db);
   const holder = randomUUID();
-  if (!(await locks.acquire(LOCK_NAME, holder, now, LEASE_MS))) return undefined;
+  if (!(await locks.acquire(name, holder, now, LEASE_MS))) return undefined;
   try {
     return await run(db);
   } finally {
-    await locks.release(LOCK_NAME, holder);
+    await locks.release(name, holder);
   }
 }

@@ -1,10 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import { optimizeDatabase, type Database } from '../db/database.js';
+import { forgetOldAttempts } from '../http/rate-limits.js';
+import { sendQueuedMail, type MailSettings } from '../mail/mail-sender.js';
+import { createMailer, type Mailer } from '../mail/mailer.js';
 import { withJobsLock } from './jobs-lock.js';
 import { lapseReservations, remindBuyers } from './reservation-jobs.js';
 
 export const JOB_INTERVAL_MS = 60_000;
+// A mail waits at most this long for its first attempt; a look for due mail is one cheap query.
+export const MAIL_INTERVAL_MS = 2_000;
 
 export interface JobReport {
   lapsed: number;
@@ -25,54 +30,86 @@ export async function runJobs(
   return withJobsLock(db, now, async (jobsDb) => {
     const lapsed = await lapseReservations(jobsDb, now, config.reservationDays);
     const reminded = await remindBuyers(jobsDb, now, config.reservationDays);
+    await forgetOldAttempts(jobsDb, now);
     await optimizeDatabase(jobsDb);
     return { lapsed, reminded };
   });
 }
 
 export interface Scheduler {
-  /** Stops the timer and waits for a run under way to end. */
+  /** Stops the timers and waits for the runs under way to end. */
   stop(): Promise<void>;
 }
 
+type Log = Pick<FastifyBaseLogger, 'info' | 'error'>;
+
 export interface SchedulerOptions {
   db: Database;
-  config: Pick<Config, 'reservationDays'>;
-  log: Pick<FastifyBaseLogger, 'info' | 'error'>;
+  config: Pick<
+    Config,
+    'reservationDays' | 'smtpUrl' | 'smtpTimeoutMs' | 'mailFrom' | 'mailOutbox'
+  > &
+    MailSettings;
+  log: Log;
+  /** Defaults to the one `config` describes: SMTP, or the outbox folder. */
+  mailer?: Mailer;
   clock?: Clock;
   intervalMs?: number;
+  mailIntervalMs?: number;
 }
 
-/** Runs the jobs at once and then every interval; a run never overlaps the one before. */
+/**
+ * Calls `run` at once and then every interval; a run never overlaps the one before. Gives the
+ * function that stops it and waits for a run under way.
+ */
+function every(intervalMs: number, run: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | undefined;
+  let stopped = false;
+  const tick = () => {
+    if (running || stopped) return;
+    running = run().finally(() => {
+      running = undefined;
+    });
+  };
+  const timer = setInterval(tick, intervalMs);
+  tick();
+  return async () => {
+    stopped = true;
+    clearInterval(timer);
+    await running;
+  };
+}
+
+/** Runs the jobs at once and then every interval, and sends queued mail every few seconds. */
 export function startScheduler({
   db,
   config,
   log,
+  mailer = createMailer(config),
   clock = () => new Date(),
   intervalMs = JOB_INTERVAL_MS,
+  mailIntervalMs = MAIL_INTERVAL_MS,
 }: SchedulerOptions): Scheduler {
-  let running: Promise<void> | undefined;
-  let stopped = false;
-
-  const tick = () => {
-    if (running || stopped) return;
-    running = runJobs(db, config, clock())
-      .then((report) => {
+  const stopJobs = every(intervalMs, () =>
+    runJobs(db, config, clock()).then(
+      (report) => {
         if (report && (report.lapsed > 0 || report.reminded > 0)) log.info(report, 'jobs ran');
-      })
-      .catch((error: unknown) => log.error({ err: error }, 'jobs failed'))
-      .finally(() => {
-        running = undefined;
-      });
-  };
-  const timer = setInterval(tick, intervalMs);
-  tick();
+      },
+      (error: unknown) => log.error({ err: error }, 'jobs failed'),
+    ),
+  );
+  const stopMail = every(mailIntervalMs, () =>
+    sendQueuedMail({ db, mailer, config, clock, log }).then(
+      (report) => {
+        if (report && report.sent > 0) log.info(report, 'mail sent');
+      },
+      (error: unknown) => log.error({ err: error }, 'mail sending failed'),
+    ),
+  );
 
   return {
     async stop() {
-      stopped = true;
-      clearInterval(timer);
-      await running;
+      await Promise.all([stopJobs(), stopMail()]);
     },
   };
 }

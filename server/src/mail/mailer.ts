@@ -19,9 +19,18 @@ export interface Mailer {
  * Sends through `SMTP_URL` when it is set; otherwise writes each mail as one `.eml` file into
  * the outbox folder, named so that the files sort in the order they were written.
  */
-export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'mailOutbox'>): Mailer {
+export function createMailer(
+  config: Pick<Config, 'smtpUrl' | 'smtpTimeoutMs' | 'mailFrom' | 'mailOutbox'>,
+): Mailer {
   if (config.smtpUrl !== undefined) {
-    const transport = nodemailer.createTransport(config.smtpUrl);
+    // nodemailer would wait minutes for a server that accepts but never answers, holding up
+    // every mail behind the one it is sending.
+    const transport = nodemailer.createTransport({
+      url: config.smtpUrl,
+      connectionTimeout: config.smtpTimeoutMs,
+      greetingTimeout: config.smtpTimeoutMs,
+      socketTimeout: config.smtpTimeoutMs,
+    });
     return {
       async send(message) {
         await transport.sendMail({ from: config.mailFrom, ...message });

@@ -5,6 +5,3 @@ export const links = {
   activation: (config: Config, token: string) => `${config.publicUrl}api/auth/activate/${token}/`,
   passwordReset: (config: Config, token: string) => `${config.publicUrl}api/auth/reset/${token}/`,
 };
-
-export const MAIL_FAILED =
-  'No se pudo enviar el correo electrónico. Intente nuevamente en unos minutos.';

@@ -4,21 +4,21 @@ import { usersRepository } from '../../../db/users-repository.js';
 import { fold } from '../../../domain/account-rules.js';
 import { HttpError } from '../../../http/errors.js';
 import { RATE_LIMITS, rateLimiter } from '../../../http/rate-limits.js';
+import { queueMail } from '../../../mail/mail-queue.js';
 import { passwordResetMail } from '../../../mail/messages.js';
 import { PasswordByEmailRequest } from '../../../schemas/auth.js';
 import { Detail } from '../../../schemas/common.js';
 import type { ApiOptions } from '../options.js';
-import { MAIL_FAILED, links } from './links.js';
+import { links } from './links.js';
 
 const RESET_LINK_VALID_MS = 60 * 60 * 1000;
 
 /** Mails a link to the page where the user sets a new password; no password travels by mail. */
 export const passwordByEmailRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
   app,
-  { config, db, mailer },
+  { config, db },
 ) => {
   const users = usersRepository(db);
-  const tokens = accountTokensRepository(db);
   const limits = rateLimiter(db);
 
   app.post(
@@ -30,23 +30,20 @@ export const passwordByEmailRoute: FastifyPluginAsyncTypebox<ApiOptions> = async
       const user = await users.findByEmail(folded);
       if (!user) throw HttpError.detail(404, 'No existe ninguna cuenta con ese email.');
 
-      // Only the newest link works: an older mail lying around opens nothing.
-      await tokens.deleteAllOf(user.id, TOKEN_PURPOSE.passwordReset);
-      const token = await tokens.issue(
-        user.id,
-        TOKEN_PURPOSE.passwordReset,
-        new Date(),
-        RESET_LINK_VALID_MS,
-      );
-      try {
-        await mailer.send(
-          passwordResetMail(user.email, user.username, links.passwordReset(config, token)),
-        );
-      } catch (error) {
+      const now = new Date();
+      await db.transaction().execute(async (trx) => {
+        const tokens = accountTokensRepository(trx);
+        // Only the newest link works: an older mail lying around opens nothing.
         await tokens.deleteAllOf(user.id, TOKEN_PURPOSE.passwordReset);
-        request.log.error({ err: error }, 'password reset mail not sent');
-        throw HttpError.detail(503, MAIL_FAILED);
-      }
+        const token = await tokens.issue(
+          user.id,
+          TOKEN_PURPOSE.passwordReset,
+          now,
+          RESET_LINK_VALID_MS,
+        );
+        const link = links.passwordReset(config, token);
+        await queueMail(trx, passwordResetMail(user.email, user.username, link), now);
+      });
       return {
         detail: 'Se ha enviado un correo con las instrucciones para restablecer su contraseña.',
       };

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Config } from '../../../config.js';
 import { TOKEN_PURPOSE, accountTokensRepository } from '../../../db/account-tokens-repository.js';
 import type { Database } from '../../../db/database.js';
 import { isUniqueViolation } from '../../../db/errors.js';
@@ -7,14 +8,17 @@ import { usersRepository } from '../../../db/users-repository.js';
 import { newPasswordProblem } from '../../../domain/account-rules.js';
 import { newAccountProblems, newUserRow } from '../../../domain/accounts.js';
 import { HttpError } from '../../../http/errors.js';
+import { queueMail } from '../../../mail/mail-queue.js';
 import { activationMail } from '../../../mail/messages.js';
 import { SignupRequest } from '../../../schemas/auth.js';
 import { Detail } from '../../../schemas/common.js';
 import type { ApiOptions } from '../options.js';
-import { MAIL_FAILED, links } from './links.js';
+import { links } from './links.js';
 
-/** The account with its activation token; undefined when its name or address is taken. */
-async function createInactiveAccount(db: Database, row: NewUser, now: Date) {
+/**
+ * The account, with its activation mail queued; undefined when its name or address is taken.
+ */
+async function createInactiveAccount(db: Database, config: Config, row: NewUser, now: Date) {
   try {
     return await db.transaction().execute(async (trx) => {
       const user = await usersRepository(trx).create(row);
@@ -23,7 +27,9 @@ async function createInactiveAccount(db: Database, row: NewUser, now: Date) {
         TOKEN_PURPOSE.activation,
         now,
       );
-      return { user, token };
+      const link = links.activation(config, token);
+      await queueMail(trx, activationMail(user.email, user.username, link), now);
+      return user;
     });
   } catch (error) {
     if (isUniqueViolation(error)) return undefined;
@@ -31,10 +37,7 @@ async function createInactiveAccount(db: Database, row: NewUser, now: Date) {
   }
 }
 
-export const signupRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
-  app,
-  { config, db, mailer },
-) => {
+export const signupRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
   app.post(
     '/signup/',
     { schema: { body: SignupRequest, response: { 201: Detail } } },
@@ -52,18 +55,9 @@ export const signupRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
         now,
         config.passwordHashCost,
       );
-      const created = await createInactiveAccount(db, row, now);
+      const created = await createInactiveAccount(db, config, row, now);
       // Another sign-up took the name or the address since the check above.
       if (!created) throw HttpError.fields(await newAccountProblems(db, username, email));
-
-      try {
-        await mailer.send(activationMail(email, username, links.activation(config, created.token)));
-      } catch (error) {
-        // Without the mail nobody can activate the account; free its name for another try.
-        await usersRepository(db).delete(created.user.id);
-        request.log.error({ err: error }, 'activation mail not sent');
-        throw HttpError.detail(503, MAIL_FAILED);
-      }
       return reply.status(201).send({
         detail: 'Se ha enviado el link de activación a su correo electrónico.',
       });
