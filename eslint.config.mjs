@@ -44,6 +44,19 @@ export default tseslint.config(
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
+      // The server's schemas reach the app as types only, so none of its code enters the bundle.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@zelvo/contract', 'typebox', 'typebox/*', '**/server/**'],
+              allowTypeImports: true,
+              message: 'The app takes only types from the server.',
+            },
+          ],
+        },
+      ],
       '@angular-eslint/component-selector': [
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
