@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { offersRepository } from '../src/db/offers-repository.js';
 import type { Mailer } from '../src/mail/mailer.js';
 import { buildTestContext, type TestContext } from './helper.js';
-import { readOutbox } from './outbox.js';
+import { sentMail } from './outbox.js';
 import { OFERTAS, action, buyer, catalogueIds, insertOffer, seller, type Party } from './market.js';
 
 async function setting(ctx: TestContext) {
@@ -48,7 +48,7 @@ describe('POST empresa/ofertas/{pk}/reservar/', () => {
       { tipo: 10, oferta_id: offer.id, user_related_id: xavier.user.id },
     ]);
 
-    const [mail, ...others] = readOutbox(ctx.config.mailOutbox);
+    const [mail, ...others] = await sentMail(ctx);
     expect(others).toEqual([]);
     expect(mail?.to).toBe('rosa@example.com');
     expect(mail?.subject).toBe(`Reservaron su oferta #${offer.id}`);

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { offersRepository } from '../src/db/offers-repository.js';
-import type { Oferta } from '../src/db/schema.js';
+import type { Oferta, User } from '../src/db/schema.js';
 import { ESTADO, NOTIFICATION_TYPE } from '../src/domain/codes.js';
 import { releaseReservation } from '../src/domain/offers/release.js';
 import { reserveOffer } from '../src/domain/offers/reserve.js';
 import { buildTestContext, type TestContext } from './helper.js';
 import { buyer, catalogueIds, insertOffer, seller } from './market.js';
+
+function reserve(ctx: TestContext, buyer: User, offerId: number, now = new Date()) {
+  return reserveOffer(ctx.db, { buyer, offerId, reservationDays: 7, now });
+}
 
 async function scene() {
   const ctx = await buildTestContext();
@@ -13,7 +17,7 @@ async function scene() {
   const xavier = await buyer(ctx);
   const { bySlug } = await catalogueIds(ctx);
   const offer = await insertOffer(ctx, rosa.user.id, bySlug('papel'));
-  const reservation = await reserveOffer(ctx.db, xavier.user, offer.id, new Date());
+  const reservation = await reserve(ctx, xavier.user, offer.id);
   return { ctx, rosa, xavier, reservation };
 }
 
@@ -45,9 +49,9 @@ describe('releasing a reservation', () => {
       { user_id: xavier.user.id, user_related_id: rosa.user.id },
     ]);
     const other = await buyer(ctx);
-    await expect(
-      reserveOffer(ctx.db, other.user, reservation.id, new Date()),
-    ).resolves.toMatchObject({ comprador_id: other.user.id });
+    await expect(reserve(ctx, other.user, reservation.id)).resolves.toMatchObject({
+      comprador_id: other.user.id,
+    });
   });
 
   it('leaves alone an offer whose reservation ended: released already, or reserved anew', async () => {
@@ -56,7 +60,7 @@ describe('releasing a reservation', () => {
     expect(await releaseReservation(ctx.db, reservation, new Date())).toBeUndefined();
     const other = await buyer(ctx);
     const later = new Date(Date.parse(reservation.reserved_at!) + 60_000);
-    await reserveOffer(ctx.db, other.user, reservation.id, later);
+    await reserve(ctx, other.user, reservation.id, later);
     expect(await releaseReservation(ctx.db, reservation, new Date())).toBeUndefined();
     expect(await offersRepository(ctx.db).findById(reservation.id)).toMatchObject({
       estado: ESTADO.RESERVADO,

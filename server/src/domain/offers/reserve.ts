@@ -1,42 +1,61 @@
 import type { Database } from '../../db/database.js';
+import { materialsRepository } from '../../db/materials-repository.js';
 import { notificationsRepository } from '../../db/notifications-repository.js';
 import { offersRepository } from '../../db/offers-repository.js';
 import type { Oferta, User } from '../../db/schema.js';
+import { usersRepository } from '../../db/users-repository.js';
+import { queueMail } from '../../mail/mail-queue.js';
 import { NOTIFICATION_TYPE, USER_TYPE } from '../codes.js';
 import { DomainError } from '../domain-error.js';
 import { OFFER_MESSAGES } from '../offer-rules.js';
 import { inTransaction } from '../transactions.js';
 import { existingOffer } from './offer-lookup.js';
+import { sellerReservationMail } from './seller-reservation-mail.js';
+
+export interface Reservation {
+  buyer: User;
+  offerId: number;
+  /** How long the reservation lasts, which the seller's mail tells. */
+  reservationDays: number;
+  now: Date;
+}
 
 /**
  * A buyer with a complete profile reserves an available offer, in one atomic change: of buyers
- * racing for it exactly one wins, the others are refused. The seller is told.
+ * racing for it exactly one wins, the others are refused. The seller is told, by a notification
+ * and by a mail with the buyer's contact, both made with the reservation.
  */
 export async function reserveOffer(
   db: Database,
-  buyer: User,
-  offerId: number,
-  now: Date,
+  { buyer, offerId, reservationDays, now }: Reservation,
 ): Promise<Oferta> {
   if (buyer.user_type !== USER_TYPE.COMPRADOR) {
     throw new DomainError('forbidden', OFFER_MESSAGES.buyersOnly);
   }
   if (buyer.is_complete !== 1) throw new DomainError('forbidden', OFFER_MESSAGES.profileIncomplete);
+  // Kept per database handle, so read outside the transaction it is no query at all.
+  const catalogue = await materialsRepository(db).catalogue();
   const reserved = await inTransaction(db, async (trx) => {
     const offer = await offersRepository(trx).reserve(offerId, buyer.id, now);
-    if (offer) {
-      await notificationsRepository(trx).add(
-        [
-          {
-            userId: offer.ofertante_id,
-            tipo: NOTIFICATION_TYPE.RESERVA,
-            ofertaId: offer.id,
-            userRelatedId: buyer.id,
-          },
-        ],
-        now,
-      );
-    }
+    if (!offer) return undefined;
+    const [seller] = await usersRepository(trx).findOfferParties([offer.ofertante_id]);
+    if (!seller) throw new Error(`seller ${offer.ofertante_id} not found`);
+    await notificationsRepository(trx).add(
+      [
+        {
+          userId: offer.ofertante_id,
+          tipo: NOTIFICATION_TYPE.RESERVA,
+          ofertaId: offer.id,
+          userRelatedId: buyer.id,
+        },
+      ],
+      now,
+    );
+    await queueMail(
+      trx,
+      sellerReservationMail(offer, seller, buyer, catalogue, reservationDays),
+      now,
+    );
     return offer;
   });
   if (!reserved) {

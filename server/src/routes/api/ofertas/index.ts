@@ -7,11 +7,8 @@ import { ratingRoutes } from './ratings.js';
 import { reservarRoute } from './reservar.js';
 
 /** The offers: list, one offer, publishing, deleting, reserving and rating. */
-export const ofertasRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
-  app,
-  { config, db, mailer },
-) => {
+export const ofertasRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
   for (const routes of [listRoute, detailRoutes, createRoute, reservarRoute, ratingRoutes]) {
-    await app.register(routes, { config, db, mailer });
+    await app.register(routes, { config, db });
   }
 };
