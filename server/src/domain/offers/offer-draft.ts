@@ -1,4 +1,4 @@
-import type { Static } from '@fastify/type-provider-typebox';
+import type { Static } from 'typebox';
 import type { Database } from '../../db/database.js';
 import { materialsRepository } from '../../db/materials-repository.js';
 import type { Material, NewOferta } from '../../db/schema.js';

@@ -12,6 +12,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox<OfertasOptions> = async (
   app,
   { config, db },
 ) => {
+  // Each path is named after the party rated: the seller rates the buyer, then the buyer the seller.
   for (const [name, rate] of [
     ['puntuar_comprador', finishOffer],
     ['puntuar_vendedor', rateSeller],
