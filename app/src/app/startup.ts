@@ -1,9 +1,9 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
 import { SessionExpiry } from '../core/session-expiry';
 import { STORE_KEYS } from '../core/store-keys';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { AuthProvider } from '../services/auth.provider';
+import { isRefusedSession } from '../services/request-feedback';
 import type { PageName } from './page-table';
 
 export type StartupState = 'restoring' | 'ready' | 'failed';
@@ -27,7 +27,7 @@ export class Startup {
       await this.auth.restoreSession();
       this.state.set('ready');
     } catch (error) {
-      if (error instanceof HttpErrorResponse && error.status === 401) {
+      if (isRefusedSession(error)) {
         await this.sessionExpiry.settled();
         this.state.set('ready');
       } else {

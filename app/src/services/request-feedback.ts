@@ -17,18 +17,19 @@ export function isRefusedSession(error: unknown): boolean {
 /** What a screen shows around one request. */
 export interface RequestSteps<T> {
   /**
-   * The busy indicator over the request: the text of one to open, or the promise of one the
-   * screen opened itself (for a wait spanning several requests, or one taking the place of
-   * another indicator), which is then closed only once it shows. None when absent.
+   * The busy indicator over the request: the text of one to open (`true` for the indicator's
+   * own text), or the promise of one the screen opened itself to take the place of another
+   * indicator, which is then closed only once it shows. None when absent.
    */
-  busy?: string | Promise<void>;
-  /** Runs with the answer as the indicator starts closing; `gone` settles once it has gone. */
-  done?: (answer: T, gone: Promise<void>) => unknown;
+  busy?: string | true | Promise<void>;
   /**
-   * Runs for every failure but a refused session, once the indicator has gone: overlapping
-   * overlays can leave the screen hidden from screen readers after the last one closes.
+   * Runs with the answer as the indicator starts closing; `gone` settles once it has gone. An
+   * alert waits for it: overlapping overlays can leave the screen hidden from screen readers
+   * after the last one closes.
    */
-  failed?: (error: unknown) => unknown;
+  done?: (answer: T, gone: Promise<void>) => unknown;
+  /** Runs for every failure but a refused session, the same way. */
+  failed?: (error: unknown, gone: Promise<void>) => unknown;
 }
 
 /** Busy indicator, request and failure message, the way every screen shows them. */
@@ -42,27 +43,29 @@ export class RequestFeedback {
    * of `request` closes nothing and settles at once.
    */
   run<T>(request: Observable<T>, { busy, done, failed }: RequestSteps<T>): Promise<void> {
-    if (typeof busy === 'string') void this.loader.create(busy);
+    if (busy === true) void this.loader.create();
+    else if (typeof busy === 'string') void this.loader.create(busy);
     const close = async (): Promise<void> => {
       if (busy === undefined) return;
-      if (typeof busy !== 'string') await busy;
+      if (busy instanceof Promise) await busy;
       await this.loader.dismiss();
     };
     return new Promise((resolve) => {
       request.subscribe({
         next: (answer) => {
           const gone = close();
-          resolve(Promise.all([gone, done?.(answer, gone)]).then(() => undefined));
+          resolve(settled(gone, done?.(answer, gone)));
         },
         error: (error: unknown) => {
-          resolve(
-            close().then(async () => {
-              if (!isRefusedSession(error)) await failed?.(error);
-            }),
-          );
+          const gone = close();
+          resolve(settled(gone, isRefusedSession(error) ? undefined : failed?.(error, gone)));
         },
         complete: () => resolve(),
       });
     });
   }
+}
+
+async function settled(...steps: unknown[]): Promise<void> {
+  await Promise.all(steps);
 }

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
@@ -8,12 +7,15 @@ import { IonInput } from '../../components/ionic/input';
 import { IonContent } from '../../components/ionic/page-layout';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { catchError, switchMap, throwError } from 'rxjs';
 import { Navigation } from '../../app/navigation';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
-import { LoaderProvider } from '../../services/loader.provider';
+import { RequestFeedback } from '../../services/request-feedback';
 import { isRequired } from '../../core/validators';
+
+/** The login itself failed, whatever the reason: the user is asked to check what was typed. */
+class LoginRefused extends Error {}
 
 /** The entry screen without a session: user name and password, and the ways to sign up or reset. */
 @Component({
@@ -25,7 +27,7 @@ import { isRequired } from '../../core/validators';
 })
 export class LoginPage {
   private readonly auth = inject(AuthProvider);
-  private readonly loader = inject(LoaderProvider);
+  private readonly requests = inject(RequestFeedback);
   private readonly alerts = inject(AlertProvider);
   private readonly navigation = inject(Navigation);
   /** Keeps a second return key or tap from starting another login while one runs. */
@@ -49,9 +51,23 @@ export class LoginPage {
     if (this.loginForm.invalid || this.loggingIn()) return;
     this.loggingIn.set(true);
     const { username, password } = this.loginForm.getRawValue();
-    void this.loader.create('Iniciando sesión');
+    // The tab shell reads the badge and the user's id from the parameters: it waits for them.
+    const session = this.auth.login(username, password).pipe(
+      catchError(() => throwError(() => new LoginRefused())),
+      switchMap(() => this.auth.getParametros()),
+    );
     try {
-      await this.startSession(username, password);
+      await this.requests.run(session, {
+        busy: 'Iniciando sesión',
+        done: async (_parametros, gone) => {
+          await gone;
+          await this.navigation.setRoot('TabsPage');
+        },
+        failed: async (error, gone) => {
+          await gone;
+          await this.failed(error);
+        },
+      });
     } finally {
       this.loggingIn.set(false);
     }
@@ -65,30 +81,15 @@ export class LoginPage {
     return this.navigation.push('SignupPage');
   }
 
-  private async startSession(username: string, password: string): Promise<void> {
-    try {
-      await firstValueFrom(this.auth.login(username, password));
-    } catch {
+  private async failed(error: unknown): Promise<void> {
+    if (error instanceof LoginRefused) {
       this.loginForm.controls.password.setValue('');
-      await this.loader.dismiss();
       await this.alerts.createSimpleAlert('Usuario incorrecto', 'Verifique sus credenciales');
       return;
     }
-    // The tab shell reads the badge and the user's id from the parameters: it waits for them.
-    try {
-      await firstValueFrom(this.auth.getParametros());
-    } catch (error) {
-      await this.loader.dismiss();
-      // A refused token ends the session app-wide, with a message of its own.
-      if (!(error instanceof HttpErrorResponse && error.status === 401)) {
-        await this.alerts.createSimpleAlert(
-          'No se pudo iniciar sesión',
-          'No se pudieron cargar los datos de su cuenta. Intente nuevamente.',
-        );
-      }
-      return;
-    }
-    await this.loader.dismiss();
-    await this.navigation.setRoot('TabsPage');
+    await this.alerts.createSimpleAlert(
+      'No se pudo iniciar sesión',
+      'No se pudieron cargar los datos de su cuenta. Intente nuevamente.',
+    );
   }
 }

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../components/ionic/back-button';
 import { IonItem, IonLabel, IonList, IonThumbnail } from '../../components/ionic/list';
@@ -10,9 +9,9 @@ import {
   IonToolbar,
 } from '../../components/ionic/page-layout';
 import { PAGES } from '../../app/page-table';
-import { LoaderProvider } from '../../services/loader.provider';
 import { MaterialReciclableProvider } from '../../services/material-reciclable.provider';
 import type { RecyclableMaterial } from '../../services/oferta.models';
+import { RequestFeedback } from '../../services/request-feedback';
 import { ToastProvider } from '../../services/toast.provider';
 
 const LOAD_FAILED = 'No se pudo cargar la lista. Intente nuevamente.';
@@ -37,7 +36,6 @@ const LOAD_FAILED = 'No se pudo cargar la lista. Intente nuevamente.';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MaterialRefPage {
-  private readonly loader = inject(LoaderProvider);
   private readonly toast = inject(ToastProvider);
 
   /** Where the back button leads when the page was opened by its address alone. */
@@ -45,20 +43,10 @@ export class MaterialRefPage {
   protected readonly materiales = signal<RecyclableMaterial[]>([]);
 
   constructor() {
-    void this.loader.create();
-    inject(MaterialReciclableProvider)
-      .getAll()
-      .subscribe({
-        next: (catalogue) => {
-          this.materiales.set(catalogue);
-          void this.loader.dismiss();
-        },
-        error: (error: unknown) => {
-          void this.loader.dismiss();
-          // A refused session is told by its own message, which this one must not replace.
-          if (error instanceof HttpErrorResponse && error.status === 401) return;
-          void this.toast.create(LOAD_FAILED);
-        },
-      });
+    void inject(RequestFeedback).run(inject(MaterialReciclableProvider).getAll(), {
+      busy: true,
+      done: (catalogue) => this.materiales.set(catalogue),
+      failed: () => void this.toast.create(LOAD_FAILED),
+    });
   }
 }

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -13,6 +12,7 @@ import { Navigation } from '../../app/navigation';
 import type { Notification } from '../../services/notificaciones.models';
 import { NotificacionesProvider } from '../../services/notificaciones.provider';
 import type { Offer } from '../../services/oferta.models';
+import { RequestFeedback } from '../../services/request-feedback';
 import { ToastProvider } from '../../services/toast.provider';
 
 const LOAD_FAILED = 'No se pudieron cargar las notificaciones.';
@@ -42,16 +42,10 @@ export class NotificacionesPage implements OnInit {
 
   constructor() {
     // Fetched once while the tab lives; the server counts the list as seen when it sends it.
-    inject(NotificacionesProvider)
-      .getAll()
-      .subscribe({
-        next: (list) => this.notificaciones.set(list),
-        error: (error: unknown) => {
-          // A refused session is told by its own message, which this one must not replace.
-          if (error instanceof HttpErrorResponse && error.status === 401) return;
-          void this.toast.create(LOAD_FAILED);
-        },
-      });
+    void inject(RequestFeedback).run(inject(NotificacionesProvider).getAll(), {
+      done: (list) => this.notificaciones.set(list),
+      failed: () => void this.toast.create(LOAD_FAILED),
+    });
   }
 
   ngOnInit(): void {

@@ -22,7 +22,7 @@ import { PAGES } from '../../app/page-table';
 import type { PasswordChangeRequest } from '../../services/auth.models';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
-import { LoaderProvider } from '../../services/loader.provider';
+import { RequestFeedback } from '../../services/request-feedback';
 import { ToastProvider } from '../../services/toast.provider';
 import { isRequired } from '../../core/validators';
 
@@ -71,7 +71,7 @@ function firstText(entry: unknown): string | undefined {
 })
 export class PasswordChangePage {
   private readonly auth = inject(AuthProvider);
-  private readonly loader = inject(LoaderProvider);
+  private readonly requests = inject(RequestFeedback);
   private readonly alerts = inject(AlertProvider);
   private readonly toast = inject(ToastProvider);
   private readonly navigation = inject(Navigation);
@@ -107,26 +107,19 @@ export class PasswordChangePage {
       password2: new_pw2,
       old_password: old_pw,
     };
-    void this.loader.create('Un momento...');
-    this.auth.changeOwnPassword(request).subscribe({
-      next: () => void this.changed(),
-      error: (error: unknown) => void this.refused(error),
+    void this.requests.run(this.auth.changeOwnPassword(request), {
+      busy: 'Un momento...',
+      done: () => this.changed(),
+      failed: async (error, gone) => {
+        await gone;
+        void this.alerts.createSimpleAlert('Error', refusalMessage(error));
+      },
     });
   }
 
   private async changed(): Promise<void> {
-    void this.loader.dismiss();
     await this.navigation.back();
     // Lasts until its "OK", over the profile screen beneath.
     void this.toast.create('Contraseña cambiada con éxito.', true);
-  }
-
-  private async refused(error: unknown): Promise<void> {
-    // Gone before the alert shows: closing an alert while the indicator is still leaving would
-    // leave the screen hidden from assistive technology.
-    await this.loader.dismiss();
-    // A refused session is answered app-wide, on the login page.
-    if (error instanceof HttpErrorResponse && error.status === 401) return;
-    void this.alerts.createSimpleAlert('Error', refusalMessage(error));
   }
 }

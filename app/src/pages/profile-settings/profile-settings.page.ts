@@ -30,7 +30,7 @@ import { SEXO_MAP } from '../../core/codes';
 import { PictureCancelledError } from '../../platform/picture';
 import { PICTURE_PICKER } from '../../platform/picture-picker';
 import { AuthProvider } from '../../services/auth.provider';
-import { LoaderProvider } from '../../services/loader.provider';
+import { RequestFeedback } from '../../services/request-feedback';
 import { ToastProvider } from '../../services/toast.provider';
 import { UtilsProvider } from '../../services/utils.provider';
 import { BirthDateField } from './birth-date-field.component';
@@ -38,11 +38,6 @@ import { buildProfileForm, toProfileUpdate, type ProfileForm } from './profile-f
 import { RatingStars } from './rating-stars.component';
 
 const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
-
-/** A 401 is answered app-wide: the session ends with a message of its own. */
-function isUnauthorized(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && error.status === 401;
-}
 
 /** The user's profile with picture and rating, the way to the statistics, password and log-out. */
 @Component({
@@ -71,7 +66,7 @@ function isUnauthorized(error: unknown): boolean {
 })
 export class ProfileSettingsPage implements ViewWillEnter {
   private readonly auth = inject(AuthProvider);
-  private readonly loader = inject(LoaderProvider);
+  private readonly requests = inject(RequestFeedback);
   private readonly toast = inject(ToastProvider);
   private readonly alerts = inject(AlertController);
   private readonly navigation = inject(Navigation);
@@ -122,16 +117,14 @@ export class ProfileSettingsPage implements ViewWillEnter {
     if (!form) return;
     this.formatPhoneError.set(false);
     const update = toProfileUpdate(form, this.isImageChanged() ? this.image() : '');
-    void this.loader.create('Guardando cambios');
-    this.auth.updateMyProfile(update).subscribe({
-      next: () => {
-        void this.loader.dismiss();
+    void this.requests.run(this.auth.updateMyProfile(update), {
+      busy: 'Guardando cambios',
+      done: () => {
         this.isImageChanged.set(false);
         form.markAsPristine();
         void this.toast.create('Cambios guardados');
       },
-      error: (error: unknown) => {
-        void this.loader.dismiss();
+      failed: (error) => {
         if (error instanceof HttpErrorResponse && hasEntry(error.error, 'tel')) {
           this.formatPhoneError.set(true);
         } else {
@@ -167,18 +160,14 @@ export class ProfileSettingsPage implements ViewWillEnter {
   }
 
   private loadProfile(): void {
-    void this.loader.create('Obteniendo perfil');
-    this.auth.getMyProfile().subscribe({
-      next: (profile) => {
+    void this.requests.run(this.auth.getMyProfile(), {
+      busy: 'Obteniendo perfil',
+      done: (profile) => {
         this.rating.set(profile.rating);
-        this.image.set(profile.imagen ?? '');
+        this.image.set(profile.imagen);
         this.useForm(buildProfileForm(profile));
-        void this.loader.dismiss();
       },
-      error: (error: unknown) => {
-        void this.loader.dismiss();
-        if (!isUnauthorized(error)) void this.toast.create('No se pudo obtener el perfil.');
-      },
+      failed: () => void this.toast.create('No se pudo obtener el perfil.'),
     });
   }
 
@@ -190,21 +179,15 @@ export class ProfileSettingsPage implements ViewWillEnter {
   }
 
   private endSession(): void {
-    void this.loader.create('Cerrando sesión');
-    this.auth.logout().subscribe({
-      next: () => void this.leave(),
-      error: (error: unknown) => {
-        void this.loader.dismiss();
-        if (!isUnauthorized(error)) {
-          void this.toast.create('No se pudo cerrar la sesión. Intente nuevamente.');
-        }
-      },
+    void this.requests.run(this.auth.logout(), {
+      busy: 'Cerrando sesión',
+      done: () => this.leave(),
+      failed: () => void this.toast.create('No se pudo cerrar la sesión. Intente nuevamente.'),
     });
   }
 
   /** Only once the server has ended the session is it forgotten here. */
   private async leave(): Promise<void> {
-    void this.loader.dismiss();
     await this.auth.clearData();
     await this.navigation.setRoot('LoginPage');
   }

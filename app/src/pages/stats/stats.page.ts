@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { AlertController, ModalController } from '../../components/ionic/controllers';
 import { IonButton } from '../../components/ionic/button';
@@ -15,9 +14,9 @@ import { addIcons } from 'ionicons';
 import { checkmark, ellipsisVertical, leafOutline } from 'ionicons/icons';
 import { ActionSheetProvider } from '../../services/action-sheet.provider';
 import { AuthProvider } from '../../services/auth.provider';
-import { LoaderProvider } from '../../services/loader.provider';
 import { NumberProvider } from '../../services/number.provider';
 import type { MaterialStat } from '../../services/stats.models';
+import { RequestFeedback } from '../../services/request-feedback';
 import { StatsProvider } from '../../services/stats.provider';
 import { ToastProvider } from '../../services/toast.provider';
 
@@ -52,7 +51,7 @@ export class StatsPage {
   private readonly modal = inject(ModalController);
   private readonly statsProvider = inject(StatsProvider);
   private readonly auth = inject(AuthProvider);
-  private readonly loader = inject(LoaderProvider);
+  private readonly requests = inject(RequestFeedback);
   private readonly toast = inject(ToastProvider);
   private readonly actionSheet = inject(ActionSheetProvider);
   private readonly alerts = inject(AlertController);
@@ -114,21 +113,21 @@ export class StatsPage {
   }
 
   private load(): Promise<void> {
-    void this.loader.create('Obteniendo resultados');
     this.auth.getMyProfile().subscribe({
       next: (profile) => this.image.set(profile.imagen),
       // The placeholder picture stays; the figures are what the user came for.
       error: () => undefined,
     });
-    return new Promise((resolve) => {
-      this.statsProvider.getAll().subscribe({
-        next: (list) => {
-          void this.loader.dismiss().then(resolve);
-          this.stats.set(list.map((stat) => ({ ...stat, showStat: true })));
-          this.nothingYet.set(list.length === 0);
-        },
-        error: (error: unknown) => void this.failed(error).then(resolve),
-      });
+    return this.requests.run(this.statsProvider.getAll(), {
+      busy: 'Obteniendo resultados',
+      done: (list) => {
+        this.stats.set(list.map((stat) => ({ ...stat, showStat: true })));
+        this.nothingYet.set(list.length === 0);
+      },
+      failed: async (_error, gone) => {
+        await gone;
+        void this.toast.create(FAILED);
+      },
     });
   }
 
@@ -136,14 +135,5 @@ export class StatsPage {
     this.stats.update((list) =>
       list.map((stat) => ({ ...stat, showStat: ticked.includes(stat.pk) })),
     );
-  }
-
-  private async failed(error: unknown): Promise<void> {
-    // The message waits for the indicator to go: overlapping overlays can leave the page hidden
-    // from screen readers.
-    await this.loader.dismiss();
-    // A refused session is answered app-wide with a message of its own.
-    if (error instanceof HttpErrorResponse && error.status === 401) return;
-    void this.toast.create(FAILED);
   }
 }
