@@ -4,10 +4,10 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { USER_TYPE } from '../core/codes';
 import { API, flushMicrotasks, setUpHttp } from '../testing/http-test-setup';
+import { anOffer } from '../testing/offer-fixture';
 import { AuthProvider } from './auth.provider';
 import type { Notification, ServerNotification } from './notificaciones.models';
 import { NotificacionesProvider } from './notificaciones.provider';
-import type { Offer } from './oferta.models';
 
 const URL = `${API}empresa/notificaciones/`;
 
@@ -15,7 +15,7 @@ function record(tipo: number, pk = 57): ServerNotification {
   return {
     pk: 500 + pk,
     tipo,
-    oferta: { pk } as Offer,
+    oferta: anOffer({ pk }),
     user_related: { pk: 8, username: 'recicla_ana', imagen: '' },
     timeago: 'hace 2 horas',
   };

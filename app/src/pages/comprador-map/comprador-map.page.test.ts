@@ -11,6 +11,7 @@ import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import type { Offer, OfferFilter, RecyclableMaterial } from '../../services/oferta.models';
 import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
+import { anOffer } from '../../testing/offer-fixture';
 import { CompradorMapPage } from './comprador-map.page';
 
 const OFERTAS = `${API}empresa/ofertas/`;
@@ -23,9 +24,8 @@ const ANY_QUERY =
   '&total__gte=&total__lte=&page=1&page_size=100';
 
 function offer(pk: number, changes: Partial<Offer> = {}): Offer {
-  return {
+  return anOffer({
     pk,
-    estado: PENDIENTE,
     material_reciclable_detalle: {
       pk: 7,
       nombre: 'Diario',
@@ -42,25 +42,12 @@ function offer(pk: number, changes: Partial<Offer> = {}): Offer {
         is_premium: false,
       },
     },
-    cantidad: 20,
     precio: 500,
     total: 10_000,
-    imagen: '',
-    localidad: 'Asunción',
     ubicacion: { latitude: -25.3 + pk / 1000, longitude: -57.6 },
-    timeago: 'hace 1 hora',
-    desde_disponible: '08:00',
-    hasta_disponible: '17:00',
-    dia_disponible: 0,
-    fecha_disponible: null,
     ofertante: { pk: 100 + pk, username: `vendedor${pk}`, imagen: '', tel: null },
-    comprador: null,
-    rating: null,
-    feedback: null,
-    rating2: null,
-    feedback2: null,
     ...changes,
-  };
+  });
 }
 
 const MATERIAL: RecyclableMaterial = {

@@ -5,8 +5,8 @@ import { Navigation } from '../../app/navigation';
 import { USER_TYPE } from '../../core/codes';
 import { AuthProvider } from '../../services/auth.provider';
 import type { ServerNotification } from '../../services/notificaciones.models';
-import type { Offer } from '../../services/oferta.models';
 import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
+import { anOffer } from '../../testing/offer-fixture';
 import { NotificacionesPage } from './notificaciones.page';
 
 const URL = `${API}empresa/notificaciones/`;
@@ -14,7 +14,7 @@ const LOGO = 'assets/img/logo/logo.png';
 const PLACEHOLDER = 'assets/img/profile-placeholder.png';
 const EMPTY = 'No hay notificaciones :(';
 
-const offer = (pk: number) => ({ pk, localidad: `Barrio ${pk}` }) as Offer;
+const offer = (pk: number) => anOffer({ pk, localidad: `Barrio ${pk}` });
 
 function notification(
   tipo: number,

@@ -8,6 +8,7 @@ import { COMPLETADO, PENDIENTE, RESERVADO, TODOS, USER_TYPE } from '../../core/c
 import { AuthProvider } from '../../services/auth.provider';
 import type { Offer, OfferFilter, RecyclableMaterial } from '../../services/oferta.models';
 import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
+import { anOffer } from '../../testing/offer-fixture';
 import { OfertasPage } from './ofertas.page';
 
 const OFERTAS = `${API}empresa/ofertas/`;
@@ -17,44 +18,12 @@ const BUYER_QUERY =
   '&total__gte=&total__lte=';
 
 function offer(pk: number, changes: Partial<Offer> = {}): Offer {
-  return {
+  return anOffer({
     pk,
-    estado: PENDIENTE,
-    material_reciclable_detalle: {
-      pk: 7,
-      nombre: 'PET transparente',
-      precio: 1200,
-      minimo: 10,
-      desc: '',
-      material_reciclable: {
-        pk: 3,
-        nombre: 'Plástico PET',
-        unidad_medida: 'kg',
-        imagen: '',
-        icono_ref: '',
-        icono_mapa: '',
-        is_premium: false,
-      },
-    },
-    cantidad: 20,
-    precio: 1500,
-    total: 30_000,
     imagen: `https://api.zelvo.test/media/ofertas/${pk}.jpg`,
-    localidad: 'Asunción',
-    ubicacion: { latitude: -25.3, longitude: -57.6 },
-    timeago: 'hace 1 hora',
-    desde_disponible: '08:00',
-    hasta_disponible: '17:00',
-    dia_disponible: 0,
-    fecha_disponible: null,
     ofertante: { pk: 100 + pk, username: `vendedor${pk}`, imagen: '', tel: null },
-    comprador: null,
-    rating: null,
-    feedback: null,
-    rating2: null,
-    feedback2: null,
     ...changes,
-  };
+  });
 }
 
 const pageOf = (request: TestRequest) =>
