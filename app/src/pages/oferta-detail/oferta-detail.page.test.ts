@@ -3,7 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController } from '../../components/ionic/controllers';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
-import { COMPLETADO, PENDIENTE, RESERVADO, USER_TYPE } from '../../core/codes';
+import { COMPLETADO, RESERVADO, USER_TYPE } from '../../core/codes';
 import { DEVICE } from '../../platform/device';
 import { FakeDevice } from '../../platform/testing/fake-device';
 import { FakeWhatsApp } from '../../platform/testing/fake-whatsapp';
@@ -13,6 +13,7 @@ import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import type { Offer, RatingPayload } from '../../services/oferta.models';
 import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
+import { anOffer } from '../../testing/offer-fixture';
 import { OfertaDetailPage } from './oferta-detail.page';
 
 const OFERTAS = `${API}empresa/ofertas/`;
@@ -21,9 +22,8 @@ const SELLER = USER_TYPE.VENDEDOR;
 const BUYER = USER_TYPE.COMPRADOR;
 
 function offer(overrides: Partial<Offer> = {}): Offer {
-  return {
+  return anOffer({
     pk: 42,
-    estado: PENDIENTE,
     material_reciclable_detalle: {
       pk: 7,
       nombre: 'PET transparente',
@@ -47,18 +47,9 @@ function offer(overrides: Partial<Offer> = {}): Offer {
     localidad: 'Luque',
     ubicacion: { latitude: -25.27, longitude: -57.48 },
     timeago: 'hace 2 horas',
-    desde_disponible: '08:00',
-    hasta_disponible: '17:00',
-    dia_disponible: 0,
-    fecha_disponible: null,
     ofertante: { pk: 5, username: 'reciclados_py', imagen: '', tel: null },
-    comprador: null,
-    rating: null,
-    feedback: null,
-    rating2: null,
-    feedback2: null,
     ...overrides,
-  };
+  });
 }
 
 const BUYER_DATA: NonNullable<Offer['comprador']> = {
