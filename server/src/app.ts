@@ -8,7 +8,6 @@ import { registerErrorHandling } from './http/errors.js';
 import { refuseUnstorableValues } from './http/unstorable-values.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerStaticFiles } from './http/static-files.js';
-import { createMailer, type Mailer } from './mail/mailer.js';
 import { chooseGateway } from './payments/choose-gateway.js';
 import type { PaymentGateway } from './payments/gateway.js';
 import { apiRoutes } from './routes/api/index.js';
@@ -19,8 +18,6 @@ import { viewerRoutes } from './routes/viewer.js';
 export interface AppDependencies {
   config: Config;
   db: Database;
-  /** Defaults to the one `config` describes: SMTP, or the outbox folder. */
-  mailer?: Mailer;
   /** Defaults to the one `config` names: the real gateway, the sandbox, or none. */
   gateway?: PaymentGateway;
   logger?: FastifyServerOptions['logger'];
@@ -30,7 +27,6 @@ export interface AppDependencies {
 export async function buildApp({
   config,
   db,
-  mailer = createMailer(config),
   gateway = chooseGateway(config, db),
   logger = false,
 }: AppDependencies) {
@@ -60,7 +56,7 @@ export async function buildApp({
   await registerStaticFiles(app, config);
   await app.register(healthRoutes, { db });
   await app.register(viewerRoutes, { config });
-  await app.register(apiRoutes, { config, db, mailer, gateway, prefix: '/api' });
+  await app.register(apiRoutes, { config, db, gateway, prefix: '/api' });
   if (config.pagoparSandbox && gateway) {
     app.log.info(
       'no payment gateway keys: premium payments go to the local sandbox, free of charge',

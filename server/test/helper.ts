@@ -11,7 +11,6 @@ import { usersRepository } from '../src/db/users-repository.js';
 import { newUserRow } from '../src/domain/accounts.js';
 import { USER_TYPE, type UserType } from '../src/domain/codes.js';
 import { MIN_PASSWORD_HASH_COST } from '../src/domain/passwords.js';
-import type { Mailer } from '../src/mail/mailer.js';
 import { seedCatalogue } from '../src/seed/catalogue-seed.js';
 import { TEST_POOL_SIZE, closeAdminDatabase, newTestDatabase } from './test-database.js';
 
@@ -98,15 +97,12 @@ export interface TestContext {
 }
 
 /** A whole server on a fresh database, with its settings and database, closed after the test. */
-export async function buildTestContext(
-  env: Record<string, string> = {},
-  { mailer }: { mailer?: Mailer } = {},
-): Promise<TestContext> {
+export async function buildTestContext(env: Record<string, string> = {}): Promise<TestContext> {
   const config = await testConfig(env);
   const db = openConfiguredDatabase(config);
   await migrateToLatest(db);
   await seedCatalogue(db);
-  const app = await buildApp({ config, db, mailer });
+  const app = await buildApp({ config, db });
   cleanups.push(() => app.close());
   return { app, config, db };
 }

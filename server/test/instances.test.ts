@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
 import { offersRepository } from '../src/db/offers-repository.js';
 import { runJobs } from '../src/jobs/scheduler.js';
-import {
-  afterThisTest,
-  buildTestContext,
-  createUser,
-  openConfiguredDatabase,
-  type TestContext,
-} from './helper.js';
+import { buildTestContext, createUser } from './helper.js';
 import { action, buyer, catalogueIds, insertOffer, seller } from './market.js';
+import { secondInstance } from './second-instance.js';
 import { NOTIFICATION_TYPE } from '../src/domain/codes.js';
 
 const DAY = 86_400_000;
-
-/** A second server on the first one's database, with connections of its own. */
-async function secondInstance(first: TestContext): Promise<TestContext> {
-  const db = openConfiguredDatabase(first.config);
-  const app = await buildApp({ config: first.config, db });
-  afterThisTest(() => app.close());
-  return { app, config: first.config, db };
-}
 
 describe('two server instances on one database', () => {
   it('give one of many buyers racing across both the offer, and run the jobs once', async () => {

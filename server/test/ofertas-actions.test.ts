@@ -2,7 +2,6 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { offersRepository } from '../src/db/offers-repository.js';
-import type { Mailer } from '../src/mail/mailer.js';
 import { buildTestContext, type TestContext } from './helper.js';
 import { sentMail } from './outbox.js';
 import { OFERTAS, action, buyer, catalogueIds, insertOffer, seller, type Party } from './market.js';
@@ -109,8 +108,7 @@ describe('POST empresa/ofertas/{pk}/reservar/', () => {
   });
 
   it('keeps the reservation when the mail cannot be sent', async () => {
-    const failing: Mailer = { send: () => Promise.reject(new Error('SMTP down')) };
-    const ctx = await buildTestContext({}, { mailer: failing });
+    const ctx = await buildTestContext({ SMTP_URL: 'smtp://127.0.0.1:1' });
     const { xavier, offer } = await setting(ctx);
     expect((await action(ctx, xavier, offer.id, 'reservar')).statusCode).toBe(200);
     expect((await stored(ctx, offer.id))?.estado).toBe(10);

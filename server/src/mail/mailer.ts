@@ -23,14 +23,9 @@ export function createMailer(
   config: Pick<Config, 'smtpUrl' | 'smtpTimeoutMs' | 'mailFrom' | 'mailOutbox'>,
 ): Mailer {
   if (config.smtpUrl !== undefined) {
-    // nodemailer would wait minutes for a server that accepts but never answers, holding up
-    // every mail behind the one it is sending.
-    const transport = nodemailer.createTransport({
-      url: config.smtpUrl,
-      connectionTimeout: config.smtpTimeoutMs,
-      greetingTimeout: config.smtpTimeoutMs,
-      socketTimeout: config.smtpTimeoutMs,
-    });
+    const transport = nodemailer.createTransport(
+      withTimeouts(config.smtpUrl, config.smtpTimeoutMs),
+    );
     return {
       async send(message) {
         await transport.sendMail({ from: config.mailFrom, ...message });
@@ -48,4 +43,17 @@ export function createMailer(
       await writeFile(path.join(config.mailOutbox, file), info.message, { flag: 'wx' });
     },
   };
+}
+
+/**
+ * nodemailer would wait minutes for a server that accepts but never answers, holding up every
+ * mail behind the one it is sending. The limits go into the address, where nodemailer reads its
+ * settings (it ignores other options given beside an address); any the address sets stay.
+ */
+function withTimeouts(smtpUrl: string, timeoutMs: number): string {
+  const url = new URL(smtpUrl);
+  for (const setting of ['connectionTimeout', 'greetingTimeout', 'socketTimeout']) {
+    if (!url.searchParams.has(setting)) url.searchParams.set(setting, String(timeoutMs));
+  }
+  return url.href;
 }

@@ -1,10 +1,8 @@
 import type { Config } from '../../config.js';
 import type { Database } from '../../db/database.js';
-import type { Mailer } from '../../mail/mailer.js';
 
 /** What every resource under /api/ is registered with. */
 export interface ApiOptions {
   config: Config;
   db: Database;
-  mailer: Mailer;
 }

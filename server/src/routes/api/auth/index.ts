@@ -11,10 +11,7 @@ import { signupRoute } from './signup.js';
 import { updateProfileRoute } from './update-profile.js';
 
 /** The account resource: sessions, sign-up, profile and passwords. */
-export const authRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
-  app,
-  { config, db, mailer },
-) => {
+export const authRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
   for (const routes of [
     loginRoutes,
     signupRoute,
@@ -26,6 +23,6 @@ export const authRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
     passwordByEmailRoute,
     resetPasswordPage,
   ]) {
-    await app.register(routes, { config, db, mailer });
+    await app.register(routes, { config, db });
   }
 };

@@ -6,9 +6,9 @@ import type { PagosOptions } from './options.js';
 /** Premium payments: starting one, and the gateway's word on it. */
 export const pagosRoutes: FastifyPluginAsyncTypebox<PagosOptions> = async (
   app,
-  { config, db, mailer, gateway },
+  { config, db, gateway },
 ) => {
   for (const routes of [hashPagoparRoute, notificationRoute]) {
-    await app.register(routes, { config, db, mailer, gateway });
+    await app.register(routes, { config, db, gateway });
   }
 };
