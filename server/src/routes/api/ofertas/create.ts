@@ -3,13 +3,10 @@ import { publishOffer, type OfferPhotoStore } from '../../../domain/offers/publi
 import { authOf } from '../../../http/authentication.js';
 import { removeOfferPhoto, storeOfferPhoto } from '../../../media/offer-photos.js';
 import { Offer, OfferCreate } from '../../../schemas/ofertas.js';
-import type { OfertasOptions } from './options.js';
+import type { ApiOptions } from '../options.js';
 import { offerView } from './offer-view.js';
 
-export const createRoute: FastifyPluginAsyncTypebox<OfertasOptions> = async (
-  app,
-  { config, db },
-) => {
+export const createRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
   const photos: OfferPhotoStore = {
     store: (dataUri) => storeOfferPhoto(config.mediaDir, dataUri),
     remove: (relative) => removeOfferPhoto(config.mediaDir, relative),

@@ -4,13 +4,10 @@ import { visibleOffer } from '../../../domain/offers/offer-lookup.js';
 import { authOf } from '../../../http/authentication.js';
 import { removeOfferPhoto } from '../../../media/offer-photos.js';
 import { Offer, OfferParams } from '../../../schemas/ofertas.js';
-import type { OfertasOptions } from './options.js';
+import type { ApiOptions } from '../options.js';
 import { offerView } from './offer-view.js';
 
-export const detailRoutes: FastifyPluginAsyncTypebox<OfertasOptions> = async (
-  app,
-  { config, db },
-) => {
+export const detailRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
   app.get(
     '/ofertas/:pk/',
     { onRequest: app.authenticate, schema: { params: OfferParams, response: { 200: Offer } } },

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-t
 import { offersRepository, type OfferQuery } from '../../../db/offers-repository.js';
 import { authOf } from '../../../http/authentication.js';
 import { OfferListQuery, PaginatedOffers } from '../../../schemas/ofertas.js';
-import type { OfertasOptions } from './options.js';
+import type { ApiOptions } from '../options.js';
 import { offerViews } from './offer-view.js';
 
 const DEFAULT_PAGE_SIZE = 10;
@@ -34,7 +34,7 @@ function pageLink(listUrl: string, requestUrl: string, page: number): string {
   return `${listUrl}?${params.toString()}`;
 }
 
-export const listRoute: FastifyPluginAsyncTypebox<OfertasOptions> = async (app, { config, db }) => {
+export const listRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
   const offers = offersRepository(db);
   const listUrl = `${config.publicUrl}api/empresa/ofertas/`;
 

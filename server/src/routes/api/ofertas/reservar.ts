@@ -2,16 +2,13 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { reserveOffer } from '../../../domain/offers/reserve.js';
 import { authOf } from '../../../http/authentication.js';
 import { Offer, OfferParams } from '../../../schemas/ofertas.js';
-import type { OfertasOptions } from './options.js';
+import type { ApiOptions } from '../options.js';
 import { offerView } from './offer-view.js';
 
 /** Actions take no data; the app sends the empty object. */
 const ActionBody = Type.Unknown();
 
-export const reservarRoute: FastifyPluginAsyncTypebox<OfertasOptions> = async (
-  app,
-  { config, db },
-) => {
+export const reservarRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
   app.post(
     '/ofertas/:pk/reservar/',
     {
