@@ -160,6 +160,30 @@ describe('the mail sender', () => {
     expect(logged[1]).toMatchObject({ mail: kept[0]!.id, attempts: 2 });
   });
 
+  it('sends each mail once when two instances start sending at the same moment', async () => {
+    const smtp = await smtpTestServer('up');
+    const a = await buildTestContext({ SMTP_URL: smtp.url });
+    const b = await secondInstance(a);
+    const recipients = Array.from({ length: 10 }, (_, i) => `persona${i}@example.com`);
+    for (const to of recipients) await queueMail(a.db, message(to, 'http://x/'), new Date());
+    const send = (ctx: TestContext) =>
+      sendQueuedMail({
+        db: ctx.db,
+        mailer: createMailer(ctx.config),
+        config: ctx.config,
+        clock: () => new Date(),
+        log: { error: () => undefined },
+      });
+    const reports = await Promise.all([send(a), send(b)]);
+    expect(reports.reduce((n, r) => n + (r?.sent ?? 0), 0)).toBe(recipients.length);
+    expect(
+      smtp
+        .received()
+        .map((m) => m.to)
+        .sort(),
+    ).toEqual(recipients.sort());
+  });
+
   it('waits twice as long after each failure, an hour at most', async () => {
     const smtp = await smtpTestServer('down');
     const ctx = await buildTestContext({ SMTP_URL: smtp.url, MAIL_RETRY_MS: '60000' });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rateLimiter } from '../src/http/rate-limits.js';
+import { runJobs } from '../src/jobs/scheduler.js';
 import { openTestDatabase } from './helper.js';
 
 const LIMIT = { name: 'test', max: 3, windowMs: 60_000 };
@@ -33,5 +34,23 @@ describe('rateLimiter', () => {
     const third = await limits.attempt(LIMIT, 'ana');
     await third.release();
     await expect(limits.attempt(LIMIT, 'ana')).resolves.toBeDefined();
+  });
+
+  it('leaves old attempts to the jobs, which forget those no limit counts any more', async () => {
+    const db = await openTestDatabase();
+    const limits = rateLimiter(db);
+    const start = new Date('2025-01-01T10:00:00Z');
+    const at = (minutes: number) => new Date(start.getTime() + minutes * 60_000);
+    const stored = async () =>
+      (
+        await db.selectFrom('rate_limit_attempts').select('attempted_at').orderBy('id').execute()
+      ).map((r) => r.attempted_at);
+    await limits.attempt(LIMIT, 'ana', start);
+    await limits.attempt(LIMIT, 'ana', at(59));
+    await limits.attempt(LIMIT, 'beto', at(61));
+    expect(await stored()).toHaveLength(3);
+
+    await runJobs(db, { reservationDays: 7 }, at(61));
+    expect(await stored()).toEqual([at(59).toISOString(), at(61).toISOString()]);
   });
 });
