@@ -1,0 +1,104 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Navigation } from '../app/navigation';
+import { RESERVADO } from '../core/codes';
+import { anOffer } from '../testing/offer-fixture';
+import { API, flushMicrotasks, setUpHttp } from '../testing/http-test-setup';
+import { AlertProvider } from './alert.provider';
+import { AuthProvider } from './auth.provider';
+import { OfferReservation } from './offer-reservation';
+
+const RESERVE_URL = `${API}empresa/ofertas/42/reservar/`;
+
+describe('OfferReservation', () => {
+  function setUp(isComplete = true) {
+    const steps: string[] = [];
+    const alerts = {
+      createSimpleAlert: vi.fn((title: string) => steps.push(`alert ${title}`)),
+      createAlertWithHandler: vi.fn(),
+      createReservaAlert: vi.fn(),
+    };
+    const navigation = { selectTab: vi.fn() };
+    let indicatorGone: () => void = () => undefined;
+    const { fakes } = setUpHttp(undefined, [
+      { provide: AlertProvider, useValue: alerts },
+      { provide: Navigation, useValue: navigation },
+    ]);
+    fakes.loader.create.mockImplementation((text: string) => steps.push(`open ${text}`));
+    fakes.loader.dismiss.mockReturnValue(new Promise<void>((resolve) => (indicatorGone = resolve)));
+    TestBed.inject(AuthProvider).isComplete.set(isComplete);
+    const reserved = vi.fn(() => steps.push('reserved'));
+    TestBed.inject(OfferReservation).start(anOffer({ pk: 42 }), {
+      reservedText: 'Reservada.',
+      reserved,
+    });
+    const confirm = () => (alerts.createReservaAlert.mock.lastCall as [() => void])[0]();
+    return {
+      alerts,
+      navigation,
+      fakes,
+      steps,
+      reserved,
+      confirm,
+      backend: TestBed.inject(HttpTestingController),
+      endIndicator: () => indicatorGone(),
+    };
+  }
+
+  it('sends an incomplete profile to the profile tab, asking and sending nothing', () => {
+    const { alerts, navigation, backend } = setUp(false);
+    expect(alerts.createReservaAlert).not.toHaveBeenCalled();
+    const [title, text, button, ok] = alerts.createAlertWithHandler.mock.lastCall as [
+      string,
+      string,
+      string,
+      () => void,
+    ];
+    expect([title, text, button]).toEqual([
+      'Antes que nada',
+      'Para comenzar a reservar ofertas necesitamos un poco más de información sobre usted, por favor complete su perfil.',
+      'OK',
+    ]);
+    ok();
+    expect(navigation.selectTab).toHaveBeenCalledWith(3);
+    backend.expectNone(() => true);
+  });
+
+  it('reserves after the question, and tells the screen once the indicator has gone', async () => {
+    const { backend, fakes, steps, reserved, confirm, endIndicator } = setUp();
+    backend.expectNone(() => true);
+    confirm();
+    await flushMicrotasks();
+    const request = backend.expectOne(RESERVE_URL);
+    expect([request.request.method, request.request.body]).toEqual(['POST', {}]);
+    const answer = anOffer({ pk: 42, estado: RESERVADO });
+    request.flush(answer);
+    expect(fakes.loader.dismiss).toHaveBeenCalledOnce();
+    expect(steps).toEqual(['open Reservando la oferta']);
+
+    endIndicator();
+    await flushMicrotasks();
+    expect(steps).toEqual(['open Reservando la oferta', 'alert Oferta reservada', 'reserved']);
+    expect(reserved).toHaveBeenCalledWith(answer);
+  });
+
+  it.each([
+    [409, ['No se pudo completar la acción. Intente nuevamente.']],
+    // The refused session says so itself.
+    [401, []],
+  ])(
+    'a reservation answered %s closes the indicator and changes nothing',
+    async (status, toasts) => {
+      const { backend, fakes, alerts, reserved, confirm, endIndicator } = setUp();
+      confirm();
+      await flushMicrotasks();
+      backend.expectOne(RESERVE_URL).flush({ detail: 'x' }, { status, statusText: 'x' });
+      endIndicator();
+      await flushMicrotasks();
+      expect(fakes.loader.dismiss).toHaveBeenCalled();
+      expect(fakes.toast.create.mock.calls.map(([text]) => text as string)).toEqual(toasts);
+      expect(alerts.createSimpleAlert).not.toHaveBeenCalled();
+      expect(reserved).not.toHaveBeenCalled();
+    },
+  );
+});
