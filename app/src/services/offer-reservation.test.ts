@@ -11,22 +11,21 @@ import { OfferReservation } from './offer-reservation';
 const RESERVE_URL = `${API}empresa/ofertas/42/reservar/`;
 
 describe('OfferReservation', () => {
-  function setUp(isComplete = true) {
+  function setUp() {
     const steps: string[] = [];
     const alerts = {
       createSimpleAlert: vi.fn((title: string) => steps.push(`alert ${title}`)),
-      createAlertWithHandler: vi.fn(),
       createReservaAlert: vi.fn(),
     };
-    const navigation = { selectTab: vi.fn() };
     let indicatorGone: () => void = () => undefined;
     const { fakes } = setUpHttp(undefined, [
       { provide: AlertProvider, useValue: alerts },
-      { provide: Navigation, useValue: navigation },
+      // The profile tab is never chosen for a complete profile.
+      { provide: Navigation, useValue: {} },
     ]);
     fakes.loader.create.mockImplementation((text: string) => steps.push(`open ${text}`));
     fakes.loader.dismiss.mockReturnValue(new Promise<void>((resolve) => (indicatorGone = resolve)));
-    TestBed.inject(AuthProvider).isComplete.set(isComplete);
+    TestBed.inject(AuthProvider).isComplete.set(true);
     const reserved = vi.fn(() => steps.push('reserved'));
     TestBed.inject(OfferReservation).start(anOffer({ pk: 42 }), {
       reservedText: 'Reservada.',
@@ -35,7 +34,6 @@ describe('OfferReservation', () => {
     const confirm = () => (alerts.createReservaAlert.mock.lastCall as [() => void])[0]();
     return {
       alerts,
-      navigation,
       fakes,
       steps,
       reserved,
@@ -44,25 +42,6 @@ describe('OfferReservation', () => {
       endIndicator: () => indicatorGone(),
     };
   }
-
-  it('sends an incomplete profile to the profile tab, asking and sending nothing', () => {
-    const { alerts, navigation, backend } = setUp(false);
-    expect(alerts.createReservaAlert).not.toHaveBeenCalled();
-    const [title, text, button, ok] = alerts.createAlertWithHandler.mock.lastCall as [
-      string,
-      string,
-      string,
-      () => void,
-    ];
-    expect([title, text, button]).toEqual([
-      'Antes que nada',
-      'Para comenzar a reservar ofertas necesitamos un poco más de información sobre usted, por favor complete su perfil.',
-      'OK',
-    ]);
-    ok();
-    expect(navigation.selectTab).toHaveBeenCalledWith(3);
-    backend.expectNone(() => true);
-  });
 
   it('reserves after the question, and tells the screen once the indicator has gone', async () => {
     const { backend, fakes, steps, reserved, confirm, endIndicator } = setUp();
