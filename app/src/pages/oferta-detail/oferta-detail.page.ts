@@ -121,8 +121,7 @@ export class OfertaDetailPage {
       reserved: (answer) => {
         // The answer carries the seller's telephone, which the offer lists keep from buyers
         // until they hold the offer.
-        const seller = isOffer(answer) ? answer.ofertante : offer.ofertante;
-        this.oferta.set({ ...offer, ofertante: seller, estado: RESERVADO });
+        this.oferta.set({ ...offer, ofertante: answer.ofertante, estado: RESERVADO });
         this.showReservarOferta.set(false);
         this.showVendedorTel.set(true);
       },
@@ -207,8 +206,4 @@ export class OfertaDetailPage {
   private failed(): void {
     void this.toast.create(ACTION_FAILED);
   }
-}
-
-function isOffer(answer: unknown): answer is Offer {
-  return typeof answer === 'object' && answer !== null && 'ofertante' in answer;
 }
