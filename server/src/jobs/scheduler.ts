@@ -60,21 +60,21 @@ export interface SchedulerOptions {
 
 /**
  * Calls `run` at once and then every interval; a run never overlaps the one before. Gives the
- * function that stops it and waits for a run under way.
+ * function that stops it, telling a run under way by its signal, and waits for that run.
  */
-function every(intervalMs: number, run: () => Promise<void>): () => Promise<void> {
+function every(intervalMs: number, run: (stopping: AbortSignal) => Promise<void>) {
   let running: Promise<void> | undefined;
-  let stopped = false;
+  const stopping = new AbortController();
   const tick = () => {
-    if (running || stopped) return;
-    running = run().finally(() => {
+    if (running || stopping.signal.aborted) return;
+    running = run(stopping.signal).finally(() => {
       running = undefined;
     });
   };
   const timer = setInterval(tick, intervalMs);
   tick();
   return async () => {
-    stopped = true;
+    stopping.abort();
     clearInterval(timer);
     await running;
   };
@@ -98,8 +98,8 @@ export function startScheduler({
       (error: unknown) => log.error({ err: error }, 'jobs failed'),
     ),
   );
-  const stopMail = every(mailIntervalMs, () =>
-    sendQueuedMail({ db, mailer, config, clock, log }).then(
+  const stopMail = every(mailIntervalMs, (stopping) =>
+    sendQueuedMail({ db, mailer, config, clock, log, stopping }).then(
       (report) => {
         if (report && report.sent > 0) log.info(report, 'mail sent');
       },

@@ -28,6 +28,8 @@ export interface MailSenderOptions {
   config: MailSettings;
   clock: () => Date;
   log: { error(details: object, message: string): void };
+  /** Once aborted, no further mail is taken: the server is shutting down. */
+  stopping?: AbortSignal;
 }
 
 /**
@@ -42,6 +44,7 @@ export async function sendQueuedMail({
   config,
   clock,
   log,
+  stopping,
 }: MailSenderOptions): Promise<MailReport | undefined> {
   if (!(await mailOutboxRepository(db).anyDue(clock()))) return undefined;
   return withJobsLock(
@@ -51,7 +54,7 @@ export async function sendQueuedMail({
       const outbox = mailOutboxRepository(lockedDb);
       const report: MailReport = { sent: 0, failed: 0 };
       const started = clock().getTime();
-      while (clock().getTime() - started < RUN_BUDGET_MS) {
+      while (clock().getTime() - started < RUN_BUDGET_MS && stopping?.aborted !== true) {
         const now = clock();
         const mail = await outbox.nextDue(now);
         if (!mail) break;
