@@ -73,10 +73,6 @@ export function usersRepository(db: Database) {
         .executeTakeFirstOrThrow();
     },
 
-    async delete(id: number): Promise<void> {
-      await db.deleteFrom('users').where('id', '=', id).execute();
-    },
-
     async findByIds(ids: readonly number[]): Promise<User[]> {
       if (ids.length === 0) return [];
       return db
