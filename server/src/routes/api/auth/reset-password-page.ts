@@ -40,7 +40,10 @@ const INVALID_LINK = htmlPage(
 const PageResponses = { 200: Type.String(), 400: Type.String(), 404: Type.String() };
 
 /** The page a password reset link leads to: a form for the new password, typed twice. */
-export const resetPasswordPage: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
+export const resetPasswordPage: FastifyPluginAsyncTypebox<ApiOptions> = async (
+  app,
+  { config, db },
+) => {
   const tokens = accountTokensRepository(db);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
