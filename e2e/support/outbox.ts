@@ -16,18 +16,21 @@ function outboxDir(): string {
   return dir;
 }
 
-/** Every mail the server has written to its outbox (one `.eml` file each), oldest first. */
-export async function readOutbox(): Promise<OutboxMail[]> {
+/**
+ * Every mail the server has written to its outbox (one `.eml` file each), oldest first; or the
+ * mails in another folder of such files, `dir`.
+ */
+export async function readOutbox(dir = outboxDir()): Promise<OutboxMail[]> {
   let files: string[];
   try {
-    files = (await readdir(outboxDir())).filter((f) => f.endsWith('.eml')).sort();
+    files = (await readdir(dir)).filter((f) => f.endsWith('.eml')).sort();
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw error;
   }
   return Promise.all(
     files.map(async (file) => {
-      const mail = await simpleParser(await readFile(path.join(outboxDir(), file)));
+      const mail = await simpleParser(await readFile(path.join(dir, file)));
       const to = [mail.to ?? []]
         .flat()
         .flatMap((a) => a.value.map((v) => (v.address ?? '').toLowerCase()));
