@@ -10,8 +10,6 @@ export type {
 
 /**
  * The profile form sends back its read-only user name and e-mail address, which the server
- * ignores, and the sex code as the profile gave it: the profile types it as any integer, while
- * the update takes only the codes the server ever stores.
+ * ignores.
  */
-export type ProfileUpdate = Omit<ProfileChanges, 'sexo'> &
-  Pick<UserProfile, 'email' | 'username' | 'sexo'>;
+export type ProfileUpdate = ProfileChanges & Pick<UserProfile, 'email' | 'username'>;

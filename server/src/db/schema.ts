@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Sexo } from '../domain/codes.js';
 
 /**
  * The tables of the database as Kysely sees them. Each resource adds its tables here together
@@ -36,7 +37,7 @@ export interface UsersTable {
   first_name: string;
   last_name: string;
   tel: string | null;
-  sexo: number | null;
+  sexo: Sexo | null;
   /** YYYY-MM-DD */
   fecha_nacimiento: string | null;
   direccion: string | null;

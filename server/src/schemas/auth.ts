@@ -44,7 +44,7 @@ export const UserProfile = Type.Object({
   fecha_nacimiento: Nullable(Type.String()),
   tel: Nullable(Type.String()),
   nro_doc: Nullable(Type.String()),
-  sexo: Nullable(Type.Integer()),
+  sexo: NullableCode(SEXOS),
   /** Absolute address of the picture; empty when there is none. */
   imagen: Type.String(),
   rating: Type.Number(),

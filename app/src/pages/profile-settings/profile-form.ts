@@ -9,7 +9,7 @@ export type ProfileForm = FormGroup<{
   nro_doc: FormControl<string | null>;
   direccion: FormControl<string | null>;
   tel: FormControl<string | null>;
-  sexo: FormControl<number | null>;
+  sexo: FormControl<UserProfile['sexo']>;
   fecha_nacimiento: FormControl<string | null>;
   email: FormControl<string>;
   username: FormControl<string>;
