@@ -23,8 +23,10 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: LOCALE_ID, useValue: APP_LOCALE },
-    // Modal parameters reach pages through their signal inputs.
-    provideIonic({ backButtonText: 'Atrás', useSetInputAPI: true }),
+    // Modal parameters reach pages through their signal inputs. The phone's back button is the
+    // app's own (SystemBackHandler): Ionic's would close only some dialogs and add a history entry
+    // for each page it closes.
+    provideIonic({ backButtonText: 'Atrás', useSetInputAPI: true, hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withInterceptorsFromDi()),

@@ -9,7 +9,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../components/ionic/page-layout';
-import { PAGES } from '../../app/page-table';
 import { LoaderProvider } from '../../services/loader.provider';
 import { MaterialReciclableProvider } from '../../services/material-reciclable.provider';
 import type { RecyclableMaterial } from '../../services/oferta.models';
@@ -40,8 +39,6 @@ export class MaterialRefPage {
   private readonly loader = inject(LoaderProvider);
   private readonly toast = inject(ToastProvider);
 
-  /** Where the back button leads when the page was opened by its address alone. */
-  protected readonly mapHref = `/${PAGES.TabsPage.segment}/${PAGES.CompradorMapPage.segment}`;
   protected readonly materiales = signal<RecyclableMaterial[]>([]);
 
   constructor() {

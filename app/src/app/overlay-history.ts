@@ -1,0 +1,157 @@
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+
+/** The overlays that back closes: busy indicators stay, and toasts never block anything. */
+const CLOSED_BY_BACK = new Set(['ION-ALERT', 'ION-ACTION-SHEET', 'ION-MODAL', 'ION-POPOVER']);
+
+const BUSY = 'ion-loading:not(.overlay-hidden)';
+
+/** Marks the history entry an overlay took, in its state. */
+const ENTRY_KEY = 'overlayEntry';
+
+type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+
+interface Arrival {
+  resolve: () => void;
+  /** Whether the router is to follow this move, as it does when a page closes. */
+  toRouter: boolean;
+}
+
+/**
+ * Gives every open dialog a history entry of its own, so that back (the browser's, the phone's)
+ * closes the topmost dialog the way its cancel does and leaves the page beneath, its stack and
+ * whatever was typed in it alone. While a busy indicator shows, back does nothing at all: the
+ * screen beneath takes no input then.
+ *
+ * The browser moves through the history in its own time, so the moves of the app are made one
+ * after another: an entry is added or removed only once the move before it has arrived.
+ */
+@Injectable({ providedIn: 'root' })
+export class OverlayHistory {
+  private readonly document = inject(DOCUMENT);
+  private readonly window = this.document.defaultView as Window;
+  /** Open overlays that hold an entry, in the order they opened, beside their entries' marks. */
+  private holders: Overlay[] = [];
+  private entries: number[] = [];
+  private lastEntry = 0;
+  private readonly closing = new WeakSet<HTMLElement>();
+  private moves: Promise<void> = Promise.resolve();
+  private arrival: Arrival | undefined;
+
+  /** Follows the overlays and the history until the returned function is called. */
+  start(): () => void {
+    // Ahead of the router's own listener, which must not hear of an overlay's entry.
+    this.window.addEventListener('popstate', this.onPopState, { capture: true });
+    this.document.addEventListener('willPresent', this.onPresent);
+    this.document.addEventListener('willDismiss', this.onDismiss);
+    return () => {
+      this.window.removeEventListener('popstate', this.onPopState, { capture: true });
+      this.document.removeEventListener('willPresent', this.onPresent);
+      this.document.removeEventListener('willDismiss', this.onDismiss);
+    };
+  }
+
+  /**
+   * Closes the topmost overlay the way its cancel does, as the phone's back button asks. Answers
+   * whether back was taken by an overlay: a busy indicator takes it without closing.
+   */
+  closeTop(): boolean {
+    if (this.busy()) return true;
+    const top = this.holders.at(-1);
+    if (!top) return false;
+    void top.dismiss(undefined, 'cancel');
+    return true;
+  }
+
+  /**
+   * Gives up the entries of the overlays still open before the app moves to another page, so the
+   * page's own entry is the one that page navigation replaces or leaves. Overlays closing after
+   * this (an alert whose button opened the page, say) take no entry with them.
+   */
+  unwind(): Promise<void> {
+    return this.move(async () => {
+      const count = this.entries.length;
+      const ours = this.isCurrent(this.entries.at(-1));
+      this.holders = [];
+      this.entries = [];
+      if (count && ours) await this.go(-count, false);
+    });
+  }
+
+  /** Goes one entry back for the router to follow, once the moves before it have arrived. */
+  backToPage(): Promise<void> {
+    return this.move(() => this.go(-1, true));
+  }
+
+  private readonly onPresent = (event: Event) => {
+    const overlay = event.target as Overlay;
+    if (!CLOSED_BY_BACK.has(overlay.tagName)) return;
+    this.closing.delete(overlay);
+    void this.move(() => {
+      if (this.closing.has(overlay)) return;
+      const { history } = this.window;
+      const entry = ++this.lastEntry;
+      history.pushState({ ...(history.state as object), [ENTRY_KEY]: entry }, '');
+      this.holders.push(overlay);
+      this.entries.push(entry);
+    });
+  };
+
+  private readonly onDismiss = (event: Event) => {
+    const overlay = event.target as Overlay;
+    if (!CLOSED_BY_BACK.has(overlay.tagName)) return;
+    this.closing.add(overlay);
+    void this.move(async () => {
+      const index = this.holders.indexOf(overlay);
+      if (index < 0) return;
+      this.holders.splice(index, 1);
+      // The entries are alike: the topmost one goes, whichever overlay closed.
+      const top = this.entries.pop();
+      // A page opened over the overlay (its entry lies beneath the page's) is left alone.
+      if (this.isCurrent(top)) await this.go(-1, false);
+    });
+  };
+
+  private readonly onPopState = (event: PopStateEvent) => {
+    const arrival = this.arrival;
+    if (arrival) {
+      this.arrival = undefined;
+      if (!arrival.toRouter) event.stopImmediatePropagation();
+      arrival.resolve();
+      return;
+    }
+    if (this.busy()) {
+      event.stopImmediatePropagation();
+      void this.move(() => this.go(1, false));
+      return;
+    }
+    const top = this.holders.pop();
+    if (!top) return;
+    // The browser has already left the overlay's entry; the router stays where it is.
+    event.stopImmediatePropagation();
+    this.entries.pop();
+    void top.dismiss(undefined, 'cancel');
+  };
+
+  private busy(): boolean {
+    return this.document.querySelector(BUSY) !== null;
+  }
+
+  private isCurrent(entry: number | undefined): boolean {
+    const state = this.window.history.state as Record<string, unknown> | null;
+    return entry !== undefined && state?.[ENTRY_KEY] === entry;
+  }
+
+  private move(step: () => void | Promise<void>): Promise<void> {
+    const done = this.moves.then(step);
+    this.moves = done.catch(() => undefined);
+    return done;
+  }
+
+  /** Resolves once the browser has arrived `delta` entries away. */
+  private go(delta: number, toRouter: boolean): Promise<void> {
+    return new Promise((resolve) => {
+      this.arrival = { resolve, toRouter };
+      this.window.history.go(delta);
+    });
+  }
+}
