@@ -3,8 +3,6 @@ import { DOCUMENT, inject, Injectable } from '@angular/core';
 /** The overlays that back closes: busy indicators stay, and toasts never block anything. */
 const CLOSED_BY_BACK = new Set(['ION-ALERT', 'ION-ACTION-SHEET', 'ION-MODAL', 'ION-POPOVER']);
 
-const BUSY = 'ion-loading:not(.overlay-hidden)';
-
 /** Marks the history entry an overlay took, in its state. */
 const ENTRY_KEY = 'overlayEntry';
 
@@ -34,6 +32,8 @@ export class OverlayHistory {
   private entries: number[] = [];
   private lastEntry = 0;
   private readonly closing = new WeakSet<HTMLElement>();
+  /** Busy indicators from their presentation until they start leaving. */
+  private readonly busy = new Set<EventTarget>();
   private moves: Promise<void> = Promise.resolve();
   private arrival: Arrival | undefined;
 
@@ -55,7 +55,7 @@ export class OverlayHistory {
    * whether back was taken by an overlay: a busy indicator takes it without closing.
    */
   closeTop(): boolean {
-    if (this.busy()) return true;
+    if (this.busy.size > 0) return true;
     const top = this.holders.at(-1);
     if (!top) return false;
     void top.dismiss(undefined, 'cancel');
@@ -84,6 +84,7 @@ export class OverlayHistory {
 
   private readonly onPresent = (event: Event) => {
     const overlay = event.target as Overlay;
+    if (overlay.tagName === 'ION-LOADING') this.busy.add(overlay);
     if (!CLOSED_BY_BACK.has(overlay.tagName)) return;
     this.closing.delete(overlay);
     void this.move(() => {
@@ -98,6 +99,7 @@ export class OverlayHistory {
 
   private readonly onDismiss = (event: Event) => {
     const overlay = event.target as Overlay;
+    this.busy.delete(overlay);
     if (!CLOSED_BY_BACK.has(overlay.tagName)) return;
     this.closing.add(overlay);
     void this.move(async () => {
@@ -119,7 +121,7 @@ export class OverlayHistory {
       arrival.resolve();
       return;
     }
-    if (this.busy()) {
+    if (this.busy.size > 0) {
       event.stopImmediatePropagation();
       void this.move(() => this.go(1, false));
       return;
@@ -131,10 +133,6 @@ export class OverlayHistory {
     this.entries.pop();
     void top.dismiss(undefined, 'cancel');
   };
-
-  private busy(): boolean {
-    return this.document.querySelector(BUSY) !== null;
-  }
 
   private isCurrent(entry: number | undefined): boolean {
     const state = this.window.history.state as Record<string, unknown> | null;
