@@ -223,7 +223,10 @@ test("back closes the sign-up's pickers and keeps what was typed", async ({ page
   await expect(username).toHaveValue('nuevo');
 });
 
-test('back answers the log-out question with "NO"', async ({ page, request }) => {
+test('back answers the log-out question with "NO", as its own button does', async ({
+  page,
+  request,
+}) => {
   const buyer = await createAccount(request, BUYER);
   await seedSession(page, buyer, true);
   await page.goto('/');
@@ -233,6 +236,13 @@ test('back answers the log-out question with "NO"', async ({ page, request }) =>
   await backCloses(page, alert(page));
   await expect(page).toHaveURL(/\/tabs\/profile-settings$/);
   expect(await readAppStorage(page, 'access_token')).toBe(buyer.key);
+
+  // Answered by its button, the question takes its entry along: the next back leaves the tab.
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await alert(page).getByRole('button', { name: 'NO' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/ofertas$/);
 });
 
 test('back leaves a busy indicator and the page beneath it alone', async ({ page, request }) => {
