@@ -1,3 +1,4 @@
+import { PlatformLocation } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   inject,
@@ -16,6 +17,7 @@ import { provideIonic } from '../components/ionic/provide-ionic';
 import { TokenInterceptor } from '../core/token.interceptor';
 import { APP_LOCALE } from '../services/number.provider';
 import { routes } from './app.routes';
+import { OverlayAwareLocation } from './overlay-aware-location';
 import { Startup } from './startup';
 
 export const appConfig: ApplicationConfig = {
@@ -29,6 +31,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ backButtonText: 'Atrás', useSetInputAPI: true, hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
+    { provide: PlatformLocation, useClass: OverlayAwareLocation },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     // The session is restored before the root component exists, so no screen sees it half-made.

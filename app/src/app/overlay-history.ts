@@ -37,17 +37,39 @@ export class OverlayHistory {
   private moves: Promise<void> = Promise.resolve();
   private arrival: Arrival | undefined;
 
-  /** Follows the overlays and the history until the returned function is called. */
+  /** Follows the overlays until the returned function is called. */
   start(): () => void {
-    // Ahead of the router's own listener, which must not hear of an overlay's entry.
-    this.window.addEventListener('popstate', this.onPopState, { capture: true });
     this.document.addEventListener('willPresent', this.onPresent);
     this.document.addEventListener('willDismiss', this.onDismiss);
     return () => {
-      this.window.removeEventListener('popstate', this.onPopState, { capture: true });
       this.document.removeEventListener('willPresent', this.onPresent);
       this.document.removeEventListener('willDismiss', this.onDismiss);
     };
+  }
+
+  /**
+   * Takes the browser's arrival at another history entry before the router hears of it, and
+   * answers whether the router is to follow. It is not when the browser left an overlay's entry
+   * (the overlay closes instead), nor while a busy indicator shows (the move is undone), nor
+   * when the app itself moved among overlay entries.
+   */
+  routerFollows(): boolean {
+    const arrival = this.arrival;
+    if (arrival) {
+      this.arrival = undefined;
+      arrival.resolve();
+      return arrival.toRouter;
+    }
+    if (this.busy.size > 0) {
+      void this.move(() => this.go(1, false));
+      return false;
+    }
+    const top = this.holders.pop();
+    if (!top) return true;
+    // The browser has already left the overlay's entry; the page stays where it is.
+    this.entries.pop();
+    void top.dismiss(undefined, 'cancel');
+    return false;
   }
 
   /**
@@ -111,27 +133,6 @@ export class OverlayHistory {
       // A page opened over the overlay (its entry lies beneath the page's) is left alone.
       if (this.isCurrent(top)) await this.go(-1, false);
     });
-  };
-
-  private readonly onPopState = (event: PopStateEvent) => {
-    const arrival = this.arrival;
-    if (arrival) {
-      this.arrival = undefined;
-      if (!arrival.toRouter) event.stopImmediatePropagation();
-      arrival.resolve();
-      return;
-    }
-    if (this.busy.size > 0) {
-      event.stopImmediatePropagation();
-      void this.move(() => this.go(1, false));
-      return;
-    }
-    const top = this.holders.pop();
-    if (!top) return;
-    // The browser has already left the overlay's entry; the router stays where it is.
-    event.stopImmediatePropagation();
-    this.entries.pop();
-    void top.dismiss(undefined, 'cancel');
   };
 
   private isCurrent(entry: number | undefined): boolean {

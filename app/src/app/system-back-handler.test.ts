@@ -1,4 +1,4 @@
-import { BrowserPlatformLocation, PlatformLocation } from '@angular/common';
+import { PlatformLocation } from '@angular/common';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
@@ -7,6 +7,7 @@ import { provideIonic } from '../components/ionic/provide-ionic';
 import { SYSTEM_BACK } from '../platform/system-back';
 import { FakeSystemBack } from '../platform/testing/fake-system-back';
 import { Navigation } from './navigation';
+import { OverlayAwareLocation } from './overlay-aware-location';
 import { OverlayHistory } from './overlay-history';
 import { SystemBackHandler } from './system-back-handler';
 
@@ -61,8 +62,8 @@ describe('SystemBackHandler, for the back button of the native apps', () => {
             ],
           },
         ]),
-        // The browser's own history, which the overlays' entries go into.
-        { provide: PlatformLocation, useClass: BrowserPlatformLocation },
+        // The browser's own history, which the overlays' entries go into, as the app has it.
+        { provide: PlatformLocation, useClass: OverlayAwareLocation },
         { provide: SYSTEM_BACK, useValue: systemBack },
       ],
     });
