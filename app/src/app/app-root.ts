@@ -11,9 +11,11 @@ import { IonApp, IonRouterOutlet } from '../components/ionic/app-shell';
 import { IonButton } from '../components/ionic/button';
 import { DEVICE } from '../platform/device';
 import { Navigation } from './navigation';
+import { OverlayHistory } from './overlay-history';
 import { releaseRootWhenOverlaysClose } from './overlay-root-release';
 import { PAGES, type PageName } from './page-table';
 import { Startup } from './startup';
+import { SystemBackHandler } from './system-back-handler';
 
 /** Holds the outermost navigation stack and brings the app up once the device is ready. */
 @Component({
@@ -30,7 +32,10 @@ export class AppRoot implements OnInit {
   protected readonly startup = inject(Startup);
 
   constructor() {
-    inject(DestroyRef).onDestroy(releaseRootWhenOverlaysClose(inject(DOCUMENT)));
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(releaseRootWhenOverlaysClose(inject(DOCUMENT)));
+    destroyRef.onDestroy(inject(OverlayHistory).start());
+    void inject(SystemBackHandler).start();
   }
 
   ngOnInit(): void {

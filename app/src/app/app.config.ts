@@ -1,3 +1,4 @@
+import { PlatformLocation } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   inject,
@@ -16,6 +17,7 @@ import { provideIonic } from '../components/ionic/provide-ionic';
 import { TokenInterceptor } from '../core/token.interceptor';
 import { APP_LOCALE } from '../services/number.provider';
 import { routes } from './app.routes';
+import { OverlayAwareLocation } from './overlay-aware-location';
 import { Startup } from './startup';
 
 export const appConfig: ApplicationConfig = {
@@ -23,10 +25,13 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: LOCALE_ID, useValue: APP_LOCALE },
-    // Modal parameters reach pages through their signal inputs.
-    provideIonic({ backButtonText: 'Atrás', useSetInputAPI: true }),
+    // Modal parameters reach pages through their signal inputs. The phone's back button is the
+    // app's own (SystemBackHandler): Ionic's would close only some dialogs and add a history entry
+    // for each page it closes.
+    provideIonic({ backButtonText: 'Atrás', useSetInputAPI: true, hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
+    { provide: PlatformLocation, useClass: OverlayAwareLocation },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     // The session is restored before the root component exists, so no screen sees it half-made.

@@ -7,6 +7,7 @@ import {
   inject,
   NgZone,
 } from '@angular/core';
+import { Router } from '@angular/router';
 import {
   Config,
   IonBackButton as IonBackButtonBase,
@@ -14,9 +15,15 @@ import {
   ProxyCmp,
 } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+import { Navigation } from '../../app/navigation';
+import { stackRootOf } from '../../app/stack-root';
 import { IonRouterOutlet } from './app-shell';
 
-/** The back button, which pops the stack of the outlet it sits in. */
+/**
+ * The back button of a pushed page: it closes the page as every "go back" of the app does, by
+ * the history. It shows even on a page that a reload or a link opened alone, and leads to the
+ * root of the page's stack from there.
+ */
 @ProxyCmp({ defineCustomElementFn: defineCustomElement })
 @Component({
   selector: 'ion-back-button',
@@ -24,6 +31,8 @@ import { IonRouterOutlet } from './app-shell';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IonBackButton extends IonBackButtonBase {
+  private readonly navigation = inject(Navigation);
+
   constructor() {
     super(
       // Optional although Ionic's declaration says otherwise: outside an outlet the button goes
@@ -35,5 +44,12 @@ export class IonBackButton extends IonBackButtonBase {
       inject(NgZone),
       inject(ChangeDetectorRef),
     );
+    // Ionic shows the button on a page with nothing beneath it only when it has somewhere to go.
+    (this.el as HTMLIonBackButtonElement).defaultHref = stackRootOf(inject(Router).url);
+  }
+
+  override onClick(event: Event): void {
+    event.preventDefault();
+    void this.navigation.back();
   }
 }

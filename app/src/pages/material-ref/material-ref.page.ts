@@ -8,7 +8,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../components/ionic/page-layout';
-import { PAGES } from '../../app/page-table';
 import { MaterialReciclableProvider } from '../../services/material-reciclable.provider';
 import type { RecyclableMaterial } from '../../services/oferta.models';
 import { RequestFeedback } from '../../services/request-feedback';
@@ -38,8 +37,6 @@ const LOAD_FAILED = 'No se pudo cargar la lista. Intente nuevamente.';
 export class MaterialRefPage {
   private readonly toast = inject(ToastProvider);
 
-  /** Where the back button leads when the page was opened by its address alone. */
-  protected readonly mapHref = `/${PAGES.TabsPage.segment}/${PAGES.CompradorMapPage.segment}`;
   protected readonly materiales = signal<RecyclableMaterial[]>([]);
 
   constructor() {

@@ -18,7 +18,6 @@ import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { Navigation } from '../../app/navigation';
-import { PAGES } from '../../app/page-table';
 import type { PasswordChangeRequest } from '../../services/auth.models';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
@@ -85,8 +84,6 @@ export class PasswordChangePage {
     this.form.statusChanges.pipe(map((status) => status === 'VALID')),
     { initialValue: this.form.valid },
   );
-  /** Where the back button leads when the page was opened by its address, with nothing beneath. */
-  protected readonly profileHref = `/${PAGES.TabsPage.segment}/${PAGES.ProfileSettingsPage.segment}`;
 
   constructor() {
     addIcons({ checkmark });

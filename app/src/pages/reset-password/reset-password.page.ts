@@ -14,7 +14,6 @@ import {
 import { map } from 'rxjs';
 import { Navigation } from '../../app/navigation';
 import { EMAIL_PATTERN } from '../../core/email-pattern';
-import { PAGES } from '../../app/page-table';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { LoaderProvider } from '../../services/loader.provider';
@@ -51,8 +50,6 @@ export class ResetPasswordPage {
     this.form.statusChanges.pipe(map((status) => status === 'VALID')),
     { initialValue: this.form.valid },
   );
-  /** Where the back button leads when the page was opened by its address, with nothing beneath. */
-  protected readonly loginHref = `/${PAGES.LoginPage.segment}`;
 
   protected resetPassword(): void {
     // The return key submits the form even while the button is disabled.

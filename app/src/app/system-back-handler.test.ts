@@ -1,0 +1,148 @@
+import { PlatformLocation } from '@angular/common';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideIonic } from '../components/ionic/provide-ionic';
+import { SYSTEM_BACK } from '../platform/system-back';
+import { FakeSystemBack } from '../platform/testing/fake-system-back';
+import { Navigation } from './navigation';
+import { OverlayAwareLocation } from './overlay-aware-location';
+import { OverlayHistory } from './overlay-history';
+import { SystemBackHandler } from './system-back-handler';
+
+@Component({ selector: 'app-some-page', template: 'página' })
+class SomePage {}
+
+/** An overlay as Ionic's are seen from outside: events on presenting and on closing. */
+function openOverlay(tag: string): { dismissed: unknown[][] } {
+  const element = document.createElement(tag);
+  const dismissed: unknown[][] = [];
+  Object.assign(element, {
+    dismiss: (...args: unknown[]) => {
+      dismissed.push(args);
+      element.dispatchEvent(new CustomEvent('willDismiss', { bubbles: true }));
+      return Promise.resolve(true);
+    },
+  });
+  document.body.append(element);
+  element.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
+  return { dismissed };
+}
+
+/** Lets the history moves under way arrive, and the router follow them. */
+async function settle(harness: RouterTestingHarness): Promise<void> {
+  for (let turn = 0; turn < 5; turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await harness.fixture.whenStable();
+  }
+}
+
+describe('SystemBackHandler, for the back button of the native apps', () => {
+  let stop: () => void = () => undefined;
+
+  afterEach(() => {
+    stop();
+    document.body.replaceChildren();
+  });
+
+  async function setUp(startUrl: string) {
+    const systemBack = new FakeSystemBack();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonic(),
+        provideRouter([
+          { path: 'login', component: SomePage },
+          { path: 'signup', component: SomePage },
+          {
+            path: 'tabs/ofertas',
+            children: [
+              { path: '', component: SomePage },
+              { path: 'oferta-detail', component: SomePage },
+            ],
+          },
+        ]),
+        // The browser's own history, which the overlays' entries go into, as the app has it.
+        { provide: PlatformLocation, useClass: OverlayAwareLocation },
+        { provide: SYSTEM_BACK, useValue: systemBack },
+      ],
+    });
+    const harness = await RouterTestingHarness.create(startUrl);
+    // Done by the app's start otherwise: the router follows the browser's back and forward.
+    TestBed.inject(Router).setUpLocationChangeListener();
+    stop = TestBed.inject(OverlayHistory).start();
+    await TestBed.inject(SystemBackHandler).start();
+    const press = async () => {
+      systemBack.press();
+      await settle(harness);
+    };
+    return { harness, systemBack, press, router: TestBed.inject(Router) };
+  }
+
+  it('closes the topmost dialog as its cancel would, and leaves the page and the other dialogs', async () => {
+    const { harness, press, router, systemBack } = await setUp('/tabs/ofertas');
+    await TestBed.inject(Navigation).push('OfertaDetailPage');
+    const map = openOverlay('ion-modal');
+    const question = openOverlay('ion-alert');
+    await settle(harness);
+
+    await press();
+    expect(question.dismissed).toEqual([[undefined, 'cancel']]);
+    expect(map.dismissed).toEqual([]);
+    await press();
+    expect(map.dismissed).toEqual([[undefined, 'cancel']]);
+    expect(router.url).toBe('/tabs/ofertas/oferta-detail');
+    expect(systemBack.exits).toBe(0);
+  });
+
+  it('does nothing while a busy indicator shows, whatever lies beneath it', async () => {
+    const { harness, press, router, systemBack } = await setUp('/tabs/ofertas');
+    await TestBed.inject(Navigation).push('OfertaDetailPage');
+    const picker = openOverlay('ion-modal');
+    openOverlay('ion-loading');
+    await settle(harness);
+
+    await press();
+    expect(picker.dismissed).toEqual([]);
+    expect(router.url).toBe('/tabs/ofertas/oferta-detail');
+    expect(systemBack.exits).toBe(0);
+  });
+
+  it('closes a pushed page by its history entry, which the page beneath then holds', async () => {
+    const { press, router, systemBack } = await setUp('/tabs/ofertas');
+    const length = history.length;
+    await TestBed.inject(Navigation).push('OfertaDetailPage');
+
+    await press();
+    expect(router.url).toBe('/tabs/ofertas');
+    expect(history.length).toBe(length + 1);
+    await TestBed.inject(Navigation).push('OfertaDetailPage');
+    expect(history.length).toBe(length + 1);
+    expect(systemBack.exits).toBe(0);
+  });
+
+  it.each([
+    ['a page in a tab', '/tabs/ofertas/oferta-detail', '/tabs/ofertas'],
+    ['a page over the login', '/signup', '/login'],
+  ])(
+    'leads from %s opened by its address to the root of its stack, in place of its entry',
+    async (_, address, root) => {
+      const { press, router, systemBack } = await setUp(address);
+      const length = history.length;
+
+      await press();
+      expect(router.url).toBe(root);
+      expect(location.pathname).toBe(root);
+      expect(history.length).toBe(length);
+      expect(systemBack.exits).toBe(0);
+    },
+  );
+
+  it.each(['/tabs/ofertas', '/login'])('leaves the app at the root %s', async (address) => {
+    const { press, router, systemBack } = await setUp(address);
+
+    await press();
+    expect(systemBack.exits).toBe(1);
+    expect(router.url).toBe(address);
+  });
+});
