@@ -3,7 +3,7 @@ import type { Config } from '../config.js';
 import { optimizeDatabase, type Database } from '../db/database.js';
 import { forgetOldAttempts } from '../http/rate-limits.js';
 import { sendQueuedMail, type MailSettings } from '../mail/mail-sender.js';
-import { createMailer, type Mailer } from '../mail/mailer.js';
+import { createMailer } from '../mail/mailer.js';
 import { withJobsLock } from './jobs-lock.js';
 import { lapseReservations, remindBuyers } from './reservation-jobs.js';
 
@@ -51,8 +51,6 @@ export interface SchedulerOptions {
   > &
     MailSettings;
   log: Log;
-  /** Defaults to the one `config` describes: SMTP, or the outbox folder. */
-  mailer?: Mailer;
   clock?: Clock;
   intervalMs?: number;
   mailIntervalMs?: number;
@@ -85,11 +83,11 @@ export function startScheduler({
   db,
   config,
   log,
-  mailer = createMailer(config),
   clock = () => new Date(),
   intervalMs = JOB_INTERVAL_MS,
   mailIntervalMs = MAIL_INTERVAL_MS,
 }: SchedulerOptions): Scheduler {
+  const mailer = createMailer(config);
   const stopJobs = every(intervalMs, () =>
     runJobs(db, config, clock()).then(
       (report) => {
