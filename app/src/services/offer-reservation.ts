@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import type { ObservedValueOf } from 'rxjs';
 import { Navigation } from '../app/navigation';
 import { AlertProvider } from './alert.provider';
 import { AuthProvider } from './auth.provider';
@@ -12,14 +11,12 @@ const INCOMPLETE_TEXT =
   'Para comenzar a reservar ofertas necesitamos un poco más de información sobre usted, por favor complete su perfil.';
 const PROFILE_TAB = 3;
 
-export type ReservationAnswer = ObservedValueOf<ReturnType<OfertaProvider['reservar']>>;
-
 /** How the screen that reserves follows a reservation. */
 export interface ReservationSteps {
   /** The success alert's text, which each screen words its own way. */
   reservedText: string;
   /** Runs with the server's answer as the success alert opens. */
-  reserved: (answer: ReservationAnswer) => void;
+  reserved: (answer: Offer) => void;
 }
 
 /**
