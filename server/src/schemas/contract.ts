@@ -25,7 +25,6 @@ export type PasswordChangeRequest = Static<typeof auth.PasswordChangeRequest>;
 
 export type RecyclableMaterial = Static<typeof materiales.RecyclableMaterial>;
 export type MaterialDetail = Static<typeof materiales.MaterialDetail>;
-export type OfferMaterialDetail = Static<typeof materiales.OfferMaterialDetail>;
 
 export type Offer = Static<typeof ofertas.Offer>;
 export type PaginatedOffers = Static<typeof ofertas.PaginatedOffers>;
