@@ -32,14 +32,9 @@ const pageOf = (request: TestRequest) =>
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => offer(from + i));
 
+/** The catalogue entry of the offers' material. */
 const MATERIAL: RecyclableMaterial = {
-  pk: 3,
-  nombre: 'Plástico PET',
-  unidad_medida: 'kg',
-  imagen: '',
-  icono_ref: '',
-  icono_mapa: '',
-  is_premium: false,
+  ...anOffer().material_reciclable_detalle.material_reciclable,
   material_reciclable_detalles: [
     { pk: 7, nombre: 'PET transparente', precio: 1, minimo: 1, desc: '' },
   ],
