@@ -4,10 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { USER_TYPE } from '../src/domain/codes.js';
 import { startScheduler } from '../src/jobs/scheduler.js';
 import { queueMail } from '../src/mail/mail-queue.js';
-import { sendQueuedMail } from '../src/mail/mail-sender.js';
-import { createMailer } from '../src/mail/mailer.js';
 import { afterThisTest, buildTestContext, type TestContext } from './helper.js';
 import { action, buyer, catalogueIds, insertOffer, seller } from './market.js';
+import { sendQueued } from './outbox.js';
 import { secondInstance } from './second-instance.js';
 import { smtpTestServer } from './smtp-test-server.js';
 
@@ -132,10 +131,7 @@ describe('the mail sender', () => {
     await queueMail(ctx.db, message('ana@example.com', link), start);
     const logged: object[] = [];
     const sendAt = (ms: number) =>
-      sendQueuedMail({
-        db: ctx.db,
-        mailer: createMailer(ctx.config),
-        config: ctx.config,
+      sendQueued(ctx, {
         clock: () => new Date(start.getTime() + ms),
         log: { error: (details) => logged.push(details) },
       });
@@ -166,15 +162,7 @@ describe('the mail sender', () => {
     const b = await secondInstance(a);
     const recipients = Array.from({ length: 10 }, (_, i) => `persona${i}@example.com`);
     for (const to of recipients) await queueMail(a.db, message(to, 'http://x/'), new Date());
-    const send = (ctx: TestContext) =>
-      sendQueuedMail({
-        db: ctx.db,
-        mailer: createMailer(ctx.config),
-        config: ctx.config,
-        clock: () => new Date(),
-        log: { error: () => undefined },
-      });
-    const reports = await Promise.all([send(a), send(b)]);
+    const reports = await Promise.all([sendQueued(a), sendQueued(b)]);
     expect(reports.reduce((n, r) => n + (r?.sent ?? 0), 0)).toBe(recipients.length);
     expect(
       smtp
@@ -189,14 +177,10 @@ describe('the mail sender', () => {
     const ctx = await buildTestContext({ SMTP_URL: smtp.url, MAIL_RETRY_MS: '60000' });
     const start = new Date();
     await queueMail(ctx.db, message('ana@example.com', 'http://x/'), start);
-    const mailer = createMailer(ctx.config);
     const waits: unknown[] = [];
     let now = start.getTime();
     for (let attempt = 1; attempt <= 8; attempt += 1) {
-      await sendQueuedMail({
-        db: ctx.db,
-        mailer,
-        config: ctx.config,
+      await sendQueued(ctx, {
         clock: () => new Date(now),
         log: { error: (details) => waits.push((details as { retryInMs: unknown }).retryInMs) },
       });

@@ -66,16 +66,32 @@ export function readOutbox(dir: string): SentMail[] {
   });
 }
 
+interface MailContext {
+  db: Database;
+  config: Config;
+}
+
+/** One round of the scheduler's sender on `ctx`, through the mailer its settings describe. */
+export function sendQueued(
+  { db, config }: MailContext,
+  {
+    clock = () => new Date(),
+    log = { error: () => undefined },
+  }: Partial<Pick<MailSenderOptions, 'clock' | 'log'>> = {},
+) {
+  return sendQueuedMail({ db, mailer: createMailer(config), config, clock, log });
+}
+
 /**
  * Sends the queued mails now, as the scheduler's sender does, to the outbox folder of `config`,
  * and gives every mail in that folder, oldest first.
  */
 export async function sentMail(
-  { db, config }: { db: Database; config: Config },
-  log: MailSenderOptions['log'] = { error: () => undefined },
+  ctx: MailContext,
+  log?: MailSenderOptions['log'],
 ): Promise<SentMail[]> {
-  await sendQueuedMail({ db, mailer: createMailer(config), config, clock: () => new Date(), log });
-  return readOutbox(config.mailOutbox);
+  await sendQueued(ctx, { log });
+  return readOutbox(ctx.config.mailOutbox);
 }
 
 /** The link on a line of its own in a mail's text that starts with `prefix`. */
