@@ -99,7 +99,7 @@ async function recordFailure(
 }
 
 /** The wait after the `attempts`-th failed attempt: doubling from `firstMs`, at most an hour. */
-export function retryWaitMs(firstMs: number, attempts: number): number {
+function retryWaitMs(firstMs: number, attempts: number): number {
   return Math.min(firstMs * 2 ** (attempts - 1), LONGEST_RETRY_WAIT_MS);
 }
 
