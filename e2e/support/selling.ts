@@ -1,5 +1,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { authHeaders, type TestAccount } from './accounts.js';
+import { authHeaders, createAccount, SELLER, type TestAccount } from './accounts.js';
+import { seedSession } from './app-storage.js';
+import { completeProfile } from './offers.js';
 
 export const PHOTO_FILE = new URL('../fixtures/profile-picture.jpg', import.meta.url).pathname;
 
@@ -69,6 +71,19 @@ export async function offersOf(
   });
   expect(response.ok()).toBe(true);
   return ((await response.json()) as { results: StoredOffer[] }).results;
+}
+
+/**
+ * A new seller with a complete profile, logged in on the app, which opens on the materials to
+ * sell; with a free and a premium material of the catalogue.
+ */
+export async function sellerOnMaterials(page: Page, request: APIRequestContext) {
+  const seller = await createAccount(request, SELLER);
+  await completeProfile(request, seller);
+  const materials = await sellableMaterials(request, seller);
+  await seedSession(page, seller, true);
+  await page.goto('/');
+  return { seller, ...materials };
 }
 
 export const materialCard = (page: Page, nombre: string): Locator =>

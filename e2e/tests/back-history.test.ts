@@ -3,7 +3,7 @@ import { expect, test } from '../support/test.js';
 import { BUYER, createAccount, SELLER, type TestAccount } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
 import { completeProfile, createOffer } from '../support/offers.js';
-import { newOfferScreen, openNewOffer, sellableMaterials } from '../support/selling.js';
+import { newOfferScreen, openNewOffer, sellerOnMaterials } from '../support/selling.js';
 
 // `page.goBack()` stands for the phone's back gesture throughout.
 
@@ -112,11 +112,7 @@ test('a new-offer form left by its arrow is not reopened by back, nor reached wi
   page,
   request,
 }) => {
-  const seller = await createAccount(request, SELLER);
-  await completeProfile(request, seller);
-  const { free } = await sellableMaterials(request, seller);
-  await seedSession(page, seller, true);
-  await page.goto('/');
+  const { free } = await sellerOnMaterials(page, request);
   await page.getByRole('tab', { name: 'Mis Ofertas' }).click();
   await expect(page).toHaveURL(/\/tabs\/ofertas$/);
   await page.getByRole('tab', { name: 'Vender' }).click();
@@ -136,11 +132,7 @@ test('a new-offer form opened by a reload keeps its arrow, which leads to the ma
   page,
   request,
 }) => {
-  const seller = await createAccount(request, SELLER);
-  await completeProfile(request, seller);
-  const { free } = await sellableMaterials(request, seller);
-  await seedSession(page, seller, true);
-  await page.goto('/');
+  const { free } = await sellerOnMaterials(page, request);
   await openNewOffer(page, free);
   await page.reload();
   await expect(newOfferScreen(page).locator('ion-title')).toHaveText('Nueva Oferta');

@@ -1,7 +1,4 @@
 import { expect, test } from '../support/test.js';
-import { createAccount, SELLER } from '../support/accounts.js';
-import { seedSession } from '../support/app-storage.js';
-import { completeProfile } from '../support/offers.js';
 import {
   addPhoto,
   choose,
@@ -9,7 +6,7 @@ import {
   offersOf,
   openNewOffer,
   pickTime,
-  sellableMaterials,
+  sellerOnMaterials,
 } from '../support/selling.js';
 
 // No geolocation permission: the position request is refused.
@@ -19,13 +16,8 @@ test('with the position refused the picker starts at the default place and retur
   page,
   request,
 }) => {
-  const seller = await createAccount(request, SELLER);
-  await completeProfile(request, seller);
-  const { free } = await sellableMaterials(request, seller);
+  const { seller, free } = await sellerOnMaterials(page, request);
   const [detalle] = free.material_reciclable_detalles;
-
-  await seedSession(page, seller, true);
-  await page.goto('/');
   await openNewOffer(page, free);
   const screen = newOfferScreen(page);
   await choose(page, 'Categoria', detalle!.nombre);

@@ -1,19 +1,12 @@
 import { expect, test } from '../support/test.js';
-import { authHeaders, createAccount, SELLER } from '../support/accounts.js';
-import { seedSession } from '../support/app-storage.js';
-import { completeProfile } from '../support/offers.js';
-import { materialCard, newOfferScreen, sellableMaterials } from '../support/selling.js';
+import { authHeaders } from '../support/accounts.js';
+import { materialCard, newOfferScreen, sellerOnMaterials } from '../support/selling.js';
 
 test('a free seller pays for premium on the sandbox page and, logged in again, sells a premium material', async ({
   page,
   request,
 }) => {
-  const seller = await createAccount(request, SELLER);
-  await completeProfile(request, seller);
-  const { premium } = await sellableMaterials(request, seller);
-
-  await seedSession(page, seller, true);
-  await page.goto('/');
+  const { seller, premium } = await sellerOnMaterials(page, request);
   await materialCard(page, premium.nombre).click();
   const alert = page.locator('ion-alert');
   await expect(alert.getByText('Material Premium')).toBeVisible();

@@ -15,6 +15,7 @@ import {
   openNewOffer,
   pickTime,
   sellableMaterials,
+  sellerOnMaterials,
 } from '../support/selling.js';
 
 const DEVICE_POSITION = { lat: -25.2865, lng: -57.647 };
@@ -50,14 +51,9 @@ test('a free seller publishes an offer with photo and place and finds it in "Mis
   page,
   request,
 }) => {
-  const seller = await createAccount(request, SELLER);
-  await completeProfile(request, seller);
-  const { free } = await sellableMaterials(request, seller);
+  const { seller, free } = await sellerOnMaterials(page, request);
   const detalle = free.material_reciclable_detalles.find((d) => d.desc)!;
   const unit = free.unidad_medida;
-
-  await seedSession(page, seller, true);
-  await page.goto('/');
   await expect(page.getByText('¿Qué material vendes?')).toBeVisible();
   await expectAccessible(page, 'the materials to sell');
   await openNewOffer(page, free);
