@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext } from '@playwright/test';
-import { authHeaders, type TestAccount } from './accounts.js';
+import { authHeaders, BUYER, createAccount, SELLER, type TestAccount } from './accounts.js';
 
 const PHOTO = readFileSync(new URL('../fixtures/profile-picture.jpg', import.meta.url));
 
@@ -110,4 +110,30 @@ export async function createOffer(
     throw new Error(`offer creation failed: ${response.status()} ${await response.text()}`);
   }
   return (await response.json()) as CreatedOffer;
+}
+
+/** A seller with a complete profile and one offer, and a buyer just signed up. */
+export async function market(request: APIRequestContext, overrides: Partial<OfferCreation> = {}) {
+  const [seller, buyer] = await Promise.all([
+    createAccount(request, SELLER),
+    createAccount(request, BUYER),
+  ]);
+  await completeProfile(request, seller);
+  const offer = await createOffer(request, seller, overrides);
+  return { seller, buyer, offer };
+}
+
+/** Reserves the offer `pk` for `buyer` through the real API; the buyer needs a complete profile. */
+export async function reserveOffer(
+  request: APIRequestContext,
+  buyer: TestAccount,
+  pk: number,
+): Promise<void> {
+  const response = await request.post(`api/empresa/ofertas/${pk}/reservar/`, {
+    headers: authHeaders(buyer),
+    data: {},
+  });
+  if (!response.ok()) {
+    throw new Error(`reservation failed: ${response.status()} ${await response.text()}`);
+  }
 }

@@ -1,41 +1,21 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from '../support/test.js';
-import {
-  authHeaders,
-  BUYER,
-  createAccount,
-  SELLER,
-  type TestAccount,
-} from '../support/accounts.js';
+import { authHeaders, BUYER, createAccount, type TestAccount } from '../support/accounts.js';
 import { readAppStorage, seedAppStorage, seedSession } from '../support/app-storage.js';
-import { completeProfile, createOffer } from '../support/offers.js';
+import { completeProfile, market, reserveOffer } from '../support/offers.js';
+import { alert, backCloses, fullScreenModal, insetModal, sheet } from '../support/overlays.js';
 import {
   addPhoto,
   newOfferScreen,
   openNewOffer,
   openPicker,
-  sellableMaterials,
+  sellerOnMaterials,
 } from '../support/selling.js';
 
 // `page.goBack()` stands for the phone's back gesture throughout: each time it must close the
 // topmost dialog alone, and leave the page beneath where it was, as it was.
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -25.3, longitude: -57.6 } });
-
-const sheet = (page: Page) => page.locator('ion-action-sheet');
-const alert = (page: Page) => page.locator('ion-alert');
-const fullScreenModal = (page: Page, screen: string) =>
-  page.locator('ion-modal', { has: page.locator(screen) });
-const insetModal = (page: Page) => page.locator('ion-modal.inset-modal');
-
-/** Presses back and checks that `dialog` alone has gone, the address staying as it was. */
-async function backCloses(page: Page, dialog: Locator): Promise<void> {
-  const url = page.url();
-  await page.goBack();
-  // Hidden, or gone: a dialog written in a page's template stays in it while closed.
-  await expect(dialog).toBeHidden();
-  expect(page.url()).toBe(url);
-}
 
 async function offerState(request: APIRequestContext, viewer: TestAccount, pk: number) {
   const response = await request.get(`api/empresa/ofertas/${pk}/`, {
@@ -49,11 +29,7 @@ test('the new-offer form keeps its photo, quantity and price through back from e
   page,
   request,
 }) => {
-  const seller = await createAccount(request, SELLER);
-  await completeProfile(request, seller);
-  const { free } = await sellableMaterials(request, seller);
-  await seedSession(page, seller, true);
-  await page.goto('/');
+  const { free } = await sellerOnMaterials(page, request);
   await openNewOffer(page, free);
   const screen = newOfferScreen(page);
   const quantity = screen.getByRole('textbox', { name: /^Cantidad/ });
@@ -132,12 +108,8 @@ test('back closes the dialogs over the offer detail and leaves the offer as it w
   page,
   request,
 }) => {
-  const [seller, buyer] = await Promise.all([
-    createAccount(request, SELLER),
-    createAccount(request, BUYER),
-  ]);
-  await Promise.all([completeProfile(request, seller), completeProfile(request, buyer)]);
-  const offer = await createOffer(request, seller);
+  const { seller, buyer, offer } = await market(request);
+  await completeProfile(request, buyer);
   await seedSession(page, buyer, true);
   await page.goto('/');
   await page.locator('insta-card', { hasText: seller.username }).click();
@@ -170,17 +142,9 @@ test('back closes "Califica tu experiencia" without finishing the offer', async 
   page,
   request,
 }) => {
-  const [seller, buyer] = await Promise.all([
-    createAccount(request, SELLER),
-    createAccount(request, BUYER),
-  ]);
-  await Promise.all([completeProfile(request, seller), completeProfile(request, buyer)]);
-  const offer = await createOffer(request, seller);
-  const reserved = await request.post(`api/empresa/ofertas/${offer.pk}/reservar/`, {
-    headers: authHeaders(buyer),
-    data: {},
-  });
-  expect(reserved.ok()).toBe(true);
+  const { seller, buyer, offer } = await market(request);
+  await completeProfile(request, buyer);
+  await reserveOffer(request, buyer, offer.pk);
   await seedSession(page, seller, true);
   await page.goto('/');
   await page.getByRole('tab', { name: 'Mis Ofertas' }).click();

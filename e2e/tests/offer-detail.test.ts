@@ -1,15 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility.js';
 import { expect, test } from '../support/test.js';
-import {
-  authHeaders,
-  BUYER,
-  createAccount,
-  SELLER,
-  type TestAccount,
-} from '../support/accounts.js';
+import { authHeaders, type TestAccount } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
-import { completeProfile, createOffer } from '../support/offers.js';
+import { completeProfile, market, reserveOffer } from '../support/offers.js';
 
 test.use({
   permissions: ['geolocation'],
@@ -28,20 +22,6 @@ async function offerAs(request: APIRequestContext, viewer: TestAccount, pk: numb
   const response = await request.get(`api/empresa/ofertas/${pk}/`, api(viewer));
   expect(response.ok()).toBe(true);
   return (await response.json()) as Record<string, unknown>;
-}
-
-/** A seller with a complete profile and one offer, and a buyer just signed up. */
-async function market(
-  request: APIRequestContext,
-  overrides: Parameters<typeof createOffer>[2] = {},
-) {
-  const [seller, buyer] = await Promise.all([
-    createAccount(request, SELLER),
-    createAccount(request, BUYER),
-  ]);
-  await completeProfile(request, seller);
-  const offer = await createOffer(request, seller, overrides);
-  return { seller, buyer, offer };
 }
 
 /** Taps the seller's offer in the list of the given tab, which opens its detail. */
@@ -127,11 +107,7 @@ test('the seller sees the buyer of a reserved offer and finishes it by rating th
 }) => {
   const { seller, buyer, offer } = await market(request);
   await completeProfile(request, buyer);
-  const reserved = await request.post(`api/empresa/ofertas/${offer.pk}/reservar/`, {
-    ...api(buyer),
-    data: {},
-  });
-  expect(reserved.ok()).toBe(true);
+  await reserveOffer(request, buyer, offer.pk);
 
   await startSession(page, seller, true);
   await openFromList(page, 'Mis Ofertas', seller);
