@@ -27,12 +27,10 @@ async function timed<T>(request: Promise<T>): Promise<{ answer: T; ms: number }>
   return { answer, ms: performance.now() - start };
 }
 
-async function until(what: string, condition: () => boolean | Promise<boolean>, ms = 15_000) {
-  const deadline = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+function until(what: string, condition: () => boolean | Promise<boolean>) {
+  return expect
+    .poll(condition, { timeout: 15_000, interval: 50, message: `waited in vain for ${what}` })
+    .toBe(true);
 }
 
 function signup(ctx: TestContext, username: string) {
