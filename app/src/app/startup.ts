@@ -1,9 +1,9 @@
 import { inject, Injectable, signal } from '@angular/core';
+import { isRefusedSession } from '../core/refused-session';
 import { SessionExpiry } from '../core/session-expiry';
 import { STORE_KEYS } from '../core/store-keys';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { AuthProvider } from '../services/auth.provider';
-import { isRefusedSession } from '../services/request-feedback';
 import type { PageName } from './page-table';
 
 export type StartupState = 'restoring' | 'ready' | 'failed';

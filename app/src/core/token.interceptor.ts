@@ -1,5 +1,4 @@
 import {
-  HttpErrorResponse,
   type HttpEvent,
   type HttpHandler,
   type HttpInterceptor,
@@ -10,6 +9,7 @@ import { catchError, from, switchMap, throwError, type Observable } from 'rxjs';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { LoaderProvider } from '../services/loader.provider';
 import { ENVIRONMENT } from './environment';
+import { isRefusedSession } from './refused-session';
 import { SessionExpiry } from './session-expiry';
 import { STORE_KEYS } from './store-keys';
 
@@ -35,7 +35,7 @@ export class TokenInterceptor implements HttpInterceptor {
           : request;
         return next.handle(outgoing).pipe(
           catchError((error: unknown) => {
-            if (error instanceof HttpErrorResponse && error.status === 401) {
+            if (isRefusedSession(error)) {
               void this.injector.get(LoaderProvider).dismiss();
               if (sendToken) this.injector.get(SessionExpiry).tokenRefused(request.url, token);
             }

@@ -1,18 +1,10 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
+import { isRefusedSession } from '../core/refused-session';
 import { LoaderProvider } from './loader.provider';
 
 /** The message of a failed action that has no words of its own. */
 export const ACTION_FAILED = 'No se pudo completar la acción. Intente nuevamente.';
-
-/**
- * A refused session is answered app-wide: the token interceptor closes the busy indicator and the
- * session ends with a message of its own, which no screen's message may cover.
- */
-export function isRefusedSession(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && error.status === 401;
-}
 
 /** What a screen shows around one request. */
 export interface RequestSteps<T> {
