@@ -5,7 +5,8 @@ import { isPostgres, type Database } from '../db/database.js';
 import { jobLocksRepository } from '../db/job-locks-repository.js';
 
 const JOBS_LOCK = 'reservations';
-// Longer than any run takes, shorter than the interval: a crashed holder blocks one run at most.
+// Longer than any run takes, shorter than the jobs' interval: a crashed holder blocks one run of
+// the jobs at most, and the mail for less than a minute.
 const LEASE_MS = 50_000;
 
 /**
