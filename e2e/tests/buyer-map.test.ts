@@ -8,8 +8,8 @@ import {
   SELLER,
   type TestAccount,
 } from '../support/accounts.js';
-import { seedSession } from '../support/app-storage.js';
-import { serveBlankMapTiles, tileAt, type ServedTiles } from '../support/map-tiles.js';
+import { markers, markersDrawn, markersOnScreen, openMap } from '../support/buyer-map.js';
+import { tileAt } from '../support/map-tiles.js';
 import { completeProfile, createOffer, freeMaterial } from '../support/offers.js';
 
 // Each test that looks for its own markers on screen puts them around a place of its own, far
@@ -40,44 +40,8 @@ async function availableCount(request: APIRequestContext, buyer: TestAccount): P
   return ((await response.json()) as { count: number }).count;
 }
 
-/** Opens the app on the buyer's "Mapa" tab and waits until its markers are drawn. */
-async function openMap(page: Page, buyer: TestAccount): Promise<ServedTiles> {
-  const tiles = await serveBlankMapTiles(page);
-  await seedSession(page, buyer, true);
-  await page.goto('/');
-  await markersDrawn(page, () => page.getByRole('tab', { name: 'Mapa' }).click());
-  await expect(page.locator('ion-title', { hasText: 'Localizar ofertas' })).toBeVisible();
-  return tiles;
-}
-
-/** Runs `action` and waits until the map's offers it loads are drawn and the loader is gone. */
-async function markersDrawn(page: Page, action: () => Promise<void>): Promise<void> {
-  const loaded = page.waitForResponse(
-    (r) => r.url().includes('/api/empresa/ofertas/?') && r.url().endsWith('page_size=100'),
-  );
-  await action();
-  await loaded;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-const markers = (page: Page) => page.locator('app-comprador-map .leaflet-marker-icon');
 const sheet = (page: Page) => page.locator('ion-action-sheet');
 const alert = (page: Page) => page.locator('ion-alert');
-
-/** The markers inside the map's visible area, by their index among all markers. */
-async function markersOnScreen(page: Page): Promise<number[]> {
-  return markers(page).evaluateAll((icons) => {
-    const area = icons[0]?.closest('.leaflet-container')?.getBoundingClientRect();
-    if (!area) return [];
-    return icons.flatMap((icon, index) => {
-      const box = icon.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.bottom;
-      const inside = x > area.left && x < area.right && y > area.top && y < area.bottom;
-      return inside ? [index] : [];
-    });
-  });
-}
 
 async function chooseEstado(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'Filtros' }).click();
