@@ -32,6 +32,8 @@ test('mail waits out an SMTP server that hangs and goes down, and reaches everyo
       SMTP_URL: smtp.url,
       SMTP_TIMEOUT_MS: String(SMTP_TIMEOUT_MS),
       MAIL_RETRY_MS: '200',
+      // The demo buyer holds reservations already and makes three more here.
+      MAX_OPEN_RESERVATIONS: '10',
     },
   });
   try {

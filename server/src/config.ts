@@ -38,6 +38,12 @@ export interface Config {
   limiteOfertasFree: number;
   /** Days after which a reservation that was not finished lapses. */
   reservationDays: number;
+  /** Reserved offers one buyer may hold at a time. */
+  maxOpenReservations: number;
+  /** Reservations one buyer may make within an hour. */
+  reservationsPerHour: number;
+  /** Hours after which the seller may release a reservation whose buyer did not come. */
+  sellerReleaseHours: number;
   /** Login tries a minute from one network address. */
   loginTriesPerMinute: number;
   /** Failed logins of one account within 15 minutes before it is locked for that time. */
@@ -151,6 +157,24 @@ export function loadConfig(env: Env = process.env): Config {
     1,
     problems,
   );
+  const maxOpenReservations = parseWholeNumber(
+    'MAX_OPEN_RESERVATIONS',
+    read('MAX_OPEN_RESERVATIONS') ?? '3',
+    1,
+    problems,
+  );
+  const reservationsPerHour = parseWholeNumber(
+    'RESERVATIONS_PER_HOUR',
+    read('RESERVATIONS_PER_HOUR') ?? '10',
+    1,
+    problems,
+  );
+  const sellerReleaseHours = parseWholeNumber(
+    'SELLER_RELEASE_HOURS',
+    read('SELLER_RELEASE_HOURS') ?? '48',
+    0,
+    problems,
+  );
   const loginTriesPerMinute = parseWholeNumber(
     'LOGIN_TRIES_PER_MINUTE',
     read('LOGIN_TRIES_PER_MINUTE') ?? '100',
@@ -239,6 +263,9 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     limiteOfertasFree,
     reservationDays,
+    maxOpenReservations,
+    reservationsPerHour,
+    sellerReleaseHours,
     loginTriesPerMinute,
     loginFailuresPerAccount,
     passwordHashCost,

@@ -126,7 +126,7 @@ describe('seed-demo', () => {
       url: '/api/empresa/ofertas/?estado=10',
       headers: tokenHeader(buyerKey),
     });
-    expect(held.json<{ count: number }>().count).toBe(3);
+    expect(held.json<{ count: number }>().count).toBe(2);
     const open = await ctx.app.inject({
       url: '/api/empresa/ofertas/?estado=0&page_size=1',
       headers: tokenHeader(buyerKey),

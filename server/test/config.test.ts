@@ -26,6 +26,12 @@ describe('loadConfig', () => {
       demoPassword: 'zelvo-demo-2026',
     });
     expect(loadConfig({ RESERVATION_DAYS: '3' }).reservationDays).toBe(3);
+    expect(loadConfig({})).toMatchObject({
+      maxOpenReservations: 3,
+      reservationsPerHour: 10,
+      sellerReleaseHours: 48,
+    });
+    expect(loadConfig({ SELLER_RELEASE_HOURS: '0' }).sellerReleaseHours).toBe(0);
     expect(loadConfig({}).loginTriesPerMinute).toBe(100);
     expect(loadConfig({ LOGIN_TRIES_PER_MINUTE: '20' }).loginTriesPerMinute).toBe(20);
     expect(loadConfig({}).loginFailuresPerAccount).toBe(10);
@@ -67,6 +73,9 @@ describe('loadConfig', () => {
     ['LOG_LEVEL', 'loud'],
     ['RESERVATION_DAYS', '0'],
     ['RESERVATION_DAYS', 'siete'],
+    ['MAX_OPEN_RESERVATIONS', '0'],
+    ['RESERVATIONS_PER_HOUR', '0'],
+    ['SELLER_RELEASE_HOURS', '-1'],
     ['SEED_DEMO', 'quizás'],
     ['DEMO_PASSWORD', 'corta'],
     ['TRUST_PROXY', '1'],

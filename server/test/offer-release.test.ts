@@ -8,7 +8,7 @@ import { buildTestContext, type TestContext } from './helper.js';
 import { buyer, catalogueIds, insertOffer, seller } from './market.js';
 
 function reserve(ctx: TestContext, buyer: User, offerId: number, now = new Date()) {
-  return reserveOffer(ctx.db, { buyer, offerId, reservationDays: 7, now });
+  return reserveOffer(ctx.db, { buyer, offerId, reservationDays: 7, maxOpenReservations: 3, now });
 }
 
 async function scene() {

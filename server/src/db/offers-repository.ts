@@ -71,6 +71,16 @@ export function offersRepository(db: Database) {
       );
     },
 
+    /** Offers the buyer holds reserved now. */
+    async countReservedBy(buyerId: number): Promise<number> {
+      return countOf(
+        db
+          .selectFrom('ofertas')
+          .where('comprador_id', '=', buyerId)
+          .where('estado', '=', ESTADO.RESERVADO),
+      );
+    },
+
     /**
      * Available → reserved for `buyerId`, in one conditional statement: of many buyers racing
      * for the offer exactly one gets it back; the others get undefined.
@@ -150,11 +160,14 @@ export function offersRepository(db: Database) {
 
     /** Reserved → available again with no buyer, if it is still the same reservation. */
     async release(offer: Oferta): Promise<Oferta | undefined> {
+      // A buyer whose account was deleted leaves the reservation without one, for the lapse.
+      const buyer = offer.comprador_id;
       return db
         .updateTable('ofertas')
         .set({ estado: ESTADO.PENDIENTE, comprador_id: null, reserved_at: null, aviso_at: null })
         .where('id', '=', offer.id)
         .where('estado', '=', ESTADO.RESERVADO)
+        .where('comprador_id', buyer === null ? 'is' : '=', buyer)
         .where('reserved_at', '=', offer.reserved_at)
         .returningAll()
         .executeTakeFirst();

@@ -31,6 +31,8 @@ export const NOTIFICATION_TYPE = {
   RESERVA: 10,
   DISPONIBLE_NUEVAMENTE: 20,
   AVISO: 30,
+  /** A party released the reservation; the other one is told. */
+  RESERVA_LIBERADA: 40,
 } as const;
 export type NotificationType = (typeof NOTIFICATION_TYPE)[keyof typeof NOTIFICATION_TYPE];
 

@@ -17,7 +17,16 @@ export const OFFER_MESSAGES = {
   notFinished: 'Solo se puede calificar al vendedor de una oferta finalizada.',
   alreadyRated: 'Usted ya calificó al vendedor de esta oferta.',
   pageInvalid: 'Página inválida.',
+  notReleasable: 'Solo se puede liberar una oferta reservada.',
 } as const;
+
+export function tooManyReservations(max: number): string {
+  return `Ya tiene ${max} reservas abiertas. Libere o concrete una antes de reservar otra.`;
+}
+
+export function sellerReleaseTooEarly(hours: number): string {
+  return `Podrá liberar la reserva cuando hayan pasado ${hours} horas desde que se hizo.`;
+}
 
 /** Paraguay keeps one time zone; "today" for a collection date is today there. */
 const ASUNCION_DATE = new Intl.DateTimeFormat('en-CA', {

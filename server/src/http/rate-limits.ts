@@ -18,11 +18,17 @@ export const RATE_LIMITS = {
   loginFailuresPerAccount: { name: 'login-failure', max: 10, windowMs: 15 * MINUTE },
   loginTriesPerAddress: { name: 'login-address', max: 100, windowMs: MINUTE },
   passwordResetPerEmail: { name: 'reset-email', max: 5, windowMs: 60 * MINUTE },
+  reservationsPerBuyer: { name: 'reservation-buyer', max: 10, windowMs: 60 * MINUTE },
 } satisfies Record<string, RateLimit>;
 
 /** The account lock after failed logins, with the number of failures the settings allow. */
 export function loginFailuresLimit(config: Pick<Config, 'loginFailuresPerAccount'>): RateLimit {
   return { ...RATE_LIMITS.loginFailuresPerAccount, max: config.loginFailuresPerAccount };
+}
+
+/** The reservations one buyer may make in an hour, as the settings allow. */
+export function reservationsLimit(config: Pick<Config, 'reservationsPerHour'>): RateLimit {
+  return { ...RATE_LIMITS.reservationsPerBuyer, max: config.reservationsPerHour };
 }
 
 const LONGEST_WINDOW_MS = Math.max(...Object.values(RATE_LIMITS).map((l) => l.windowMs));

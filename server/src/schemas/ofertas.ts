@@ -53,6 +53,8 @@ export const Offer = Type.Object({
   feedback: Nullable(Type.String()),
   rating2: Nullable(Type.Integer()),
   feedback2: Nullable(Type.String()),
+  /** Whether the viewer may release the reservation now: its buyer, or its seller in time. */
+  liberable: Type.Boolean(),
 });
 
 export const PaginatedOffers = Type.Object({
@@ -97,6 +99,9 @@ export const OfferCreate = Type.Object({
   imagen: Type.String(),
   localidad: Type.String({ maxLength: 100 }),
 });
+
+/** Actions take no data; the app sends the empty object. */
+export const ActionBody = Type.Unknown();
 
 export const RatingPayload = Type.Object({
   rating: Type.Integer({ minimum: RATING_MIN, maximum: RATING_MAX }),

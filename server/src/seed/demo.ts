@@ -27,8 +27,11 @@ export const DEMO_USERS = {
 
 const OFFER_COUNT = 36;
 
-/** Offers the demo buyer holds, and those already handed over, by their place in the list. */
-const RESERVED = new Set([2, 9, 15]);
+/**
+ * Offers the demo buyer holds, and those already handed over, by their place in the list. The
+ * buyer holds fewer than a buyer may, so that trying the demo can reserve one more.
+ */
+const RESERVED = new Set([2, 9]);
 const FINISHED = new Map([
   [
     4,

@@ -1,3 +1,4 @@
+import { lockUntilTransactionEnds } from '../../db/advisory-locks.js';
 import type { Database } from '../../db/database.js';
 import { materialsRepository } from '../../db/materials-repository.js';
 import { notificationsRepository } from '../../db/notifications-repository.js';
@@ -7,7 +8,7 @@ import { usersRepository } from '../../db/users-repository.js';
 import { queueMail } from '../../mail/mail-queue.js';
 import { NOTIFICATION_TYPE, USER_TYPE } from '../codes.js';
 import { DomainError } from '../domain-error.js';
-import { OFFER_MESSAGES } from '../offer-rules.js';
+import { OFFER_MESSAGES, tooManyReservations } from '../offer-rules.js';
 import { inTransaction } from '../transactions.js';
 import { existingOffer } from './offer-lookup.js';
 import { sellerReservationMail } from './seller-reservation-mail.js';
@@ -17,17 +18,21 @@ export interface Reservation {
   offerId: number;
   /** How long the reservation lasts, which the seller's mail tells. */
   reservationDays: number;
+  /** Reserved offers the buyer may hold at once, this one included. */
+  maxOpenReservations: number;
   now: Date;
 }
 
 /**
  * A buyer with a complete profile reserves an available offer, in one atomic change: of buyers
- * racing for it exactly one wins, the others are refused. The seller is told, by a notification
+ * racing for it exactly one wins, the others are refused. A buyer holds at most
+ * `maxOpenReservations` offers: the reservations of one buyer take turns, so that however many
+ * race, none counts before the one ahead of it is settled. The seller is told, by a notification
  * and by a mail with the buyer's contact, both made with the reservation.
  */
 export async function reserveOffer(
   db: Database,
-  { buyer, offerId, reservationDays, now }: Reservation,
+  { buyer, offerId, reservationDays, maxOpenReservations, now }: Reservation,
 ): Promise<Oferta> {
   if (buyer.user_type !== USER_TYPE.COMPRADOR) {
     throw new DomainError('forbidden', OFFER_MESSAGES.buyersOnly);
@@ -36,8 +41,15 @@ export async function reserveOffer(
   // Kept per database handle, so read outside the transaction it is no query at all.
   const catalogue = await materialsRepository(db).catalogue();
   const reserved = await inTransaction(db, async (trx) => {
-    const offer = await offersRepository(trx).reserve(offerId, buyer.id, now);
+    await lockUntilTransactionEnds(trx, `reservations-of:${buyer.id}`);
+    const offers = offersRepository(trx);
+    const offer = await offers.reserve(offerId, buyer.id, now);
     if (!offer) return undefined;
+    // Counted after the change, so only a reservation that would be made is refused for the cap;
+    // the refusal takes the change back with the transaction.
+    if ((await offers.countReservedBy(buyer.id)) > maxOpenReservations) {
+      throw new DomainError('conflict', tooManyReservations(maxOpenReservations));
+    }
     const [seller] = await usersRepository(trx).findOfferParties([offer.ofertante_id]);
     if (!seller) throw new Error(`seller ${offer.ofertante_id} not found`);
     await notificationsRepository(trx).add(

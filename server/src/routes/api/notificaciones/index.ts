@@ -29,7 +29,7 @@ export const notificacionesRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async
       if (!newest) return [];
 
       const existing = await offersRepository(db).findByIds(rows.map((r) => r.oferta_id));
-      const views = await offerViews(db, config.publicUrl, user.id, existing, now);
+      const views = await offerViews(db, config, user.id, existing, now);
       const offers = new Map(existing.map((o, i) => [o.id, views[i]]));
       const related = await usersRepository(db).findByIds(
         rows.flatMap((r) => (r.user_related_id === null ? [] : [r.user_related_id])),

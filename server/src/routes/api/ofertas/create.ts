@@ -26,7 +26,7 @@ export const createRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
         { seller: user, draft: request.body, freeLimit: config.limiteOfertasFree, now },
         photos,
       );
-      return reply.status(201).send(await offerView(db, config.publicUrl, user.id, created, now));
+      return reply.status(201).send(await offerView(db, config, user.id, created, now));
     },
   );
 };

@@ -14,7 +14,7 @@ export const detailRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, {
     async (request) => {
       const { user } = authOf(request);
       const offer = await visibleOffer(db, request.params.pk, user.id);
-      return offerView(db, config.publicUrl, user.id, offer, new Date());
+      return offerView(db, config, user.id, offer, new Date());
     },
   );
 

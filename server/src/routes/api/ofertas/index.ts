@@ -6,7 +6,7 @@ import { listRoute } from './list.js';
 import { ratingRoutes } from './ratings.js';
 import { reservarRoute } from './reservar.js';
 
-/** The offers: list, one offer, publishing, deleting, reserving and rating. */
+/** The offers: list, one offer, publishing, deleting, reserving, releasing and rating. */
 export const ofertasRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
   for (const routes of [listRoute, detailRoutes, createRoute, reservarRoute, ratingRoutes]) {
     await app.register(routes, { config, db });

@@ -60,7 +60,7 @@ export const listRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { co
         next: offset + rows.length < count ? pageLink(listUrl, request.url, page + 1) : null,
         previous: page > 1 ? pageLink(listUrl, request.url, page - 1) : null,
         page_size: pageSize,
-        results: await offerViews(db, config.publicUrl, user.id, rows, now),
+        results: await offerViews(db, config, user.id, rows, now),
       };
     },
   );

@@ -1,4 +1,5 @@
 import type { Static } from '@fastify/type-provider-typebox';
+import type { Config } from '../../../config.js';
 import type { Database } from '../../../db/database.js';
 import { materialsRepository, type CatalogueEntry } from '../../../db/materials-repository.js';
 import { offersRepository } from '../../../db/offers-repository.js';
@@ -7,6 +8,7 @@ import { usersRepository, type OfferParty } from '../../../db/users-repository.j
 import { displayDate } from '../../../domain/offer-rules.js';
 import { shownBuyerId, showsSellerTel } from '../../../domain/offer-visibility.js';
 import { averageStars } from '../../../domain/ratings.js';
+import { mayRelease } from '../../../domain/reservations.js';
 import { timeago } from '../../../domain/timeago.js';
 import { mediaUrl } from '../../../media/pictures.js';
 import type { Offer } from '../../../schemas/ofertas.js';
@@ -16,6 +18,9 @@ import { detailView, materialFields } from '../materiales/material-view.js';
 export type OfferView = Static<typeof Offer>;
 
 type DetalleView = OfferView['material_reciclable_detalle'];
+
+/** The settings an offer's view depends on. */
+export type OfferViewSettings = Pick<Config, 'publicUrl' | 'sellerReleaseHours'>;
 
 /** Views built once per catalogue and address: the catalogue does not change while it is kept. */
 const builtViews = new WeakMap<readonly CatalogueEntry[], Map<string, Map<number, DetalleView>>>();
@@ -50,7 +55,7 @@ function detalleViews(
  */
 export async function offerViews(
   db: Database,
-  publicUrl: string,
+  { publicUrl, sellerReleaseHours }: OfferViewSettings,
   viewerId: number,
   offers: readonly Oferta[],
   now: Date,
@@ -117,6 +122,7 @@ export async function offerViews(
       feedback: offer.feedback,
       rating2: offer.rating2,
       feedback2: offer.feedback2,
+      liberable: mayRelease(offer, viewerId, now, sellerReleaseHours),
     };
   });
 }
@@ -124,12 +130,12 @@ export async function offerViews(
 /** One offer as `viewerId` may see it. */
 export async function offerView(
   db: Database,
-  publicUrl: string,
+  settings: OfferViewSettings,
   viewerId: number,
   offer: Oferta,
   now: Date,
 ): Promise<OfferView> {
-  const [view] = await offerViews(db, publicUrl, viewerId, [offer], now);
+  const [view] = await offerViews(db, settings, viewerId, [offer], now);
   if (!view) throw new Error(`offer ${offer.id} not shown`);
   return view;
 }

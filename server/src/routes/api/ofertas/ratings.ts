@@ -18,7 +18,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, {
       const { user } = authOf(request);
       const now = new Date();
       const rated = await rate(db, user.id, request.params.pk, request.body, now);
-      return offerView(db, config.publicUrl, user.id, rated, now);
+      return offerView(db, config, user.id, rated, now);
     });
   }
 };
