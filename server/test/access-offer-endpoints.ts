@@ -112,6 +112,20 @@ export const OFFER_ENDPOINTS: Endpoint[] = [
     },
   },
   {
+    // Made a moment ago, the reservations are the buyer's to release, not yet the seller's.
+    name: 'POST empresa/ofertas/{pk}/liberar/',
+    onOffer: true,
+    request: action('liberar'),
+    outcome: asView,
+    expected: {
+      available: [401, 401, 409, 403, 403, 403, 401],
+      reserved: [401, 401, 409, 403, PUBLIC, 403, 401],
+      finished: [401, 401, 409, 403, 409, 403, 401],
+      rated: [401, 401, 409, 403, 409, 403, 401],
+      missing: [401, 401, 404, 404, 404, 404, 401],
+    },
+  },
+  {
     name: 'POST empresa/ofertas/{pk}/puntuar_comprador/',
     onOffer: true,
     request: action('puntuar_comprador', RATING),

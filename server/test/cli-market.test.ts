@@ -77,7 +77,7 @@ describe('seed-demo', () => {
       count: number;
       results: { imagen: string; localidad: string; timeago: string }[];
     }>();
-    expect(available.count).toBe(29);
+    expect(available.count).toBe(30);
     // Newest first, as for offers published through the app.
     expect(available.results[0]?.timeago).toMatch(/minuto|hora/);
     expect(available.results.at(-1)?.timeago).toMatch(/días/);

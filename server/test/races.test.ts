@@ -8,8 +8,8 @@ import { OFERTAS, action, buyer, catalogueIds, insertOffer, seller, type Party }
 const DAY = 86_400_000;
 const RATING = { rating: 4, feedback: 'Todo bien' };
 
-async function scene() {
-  const ctx = await buildTestContext();
+async function scene(env: Record<string, string> = {}) {
+  const ctx = await buildTestContext(env);
   const rosa = await seller(ctx);
   const xavier = await buyer(ctx);
   const { bySlug } = await catalogueIds(ctx);
@@ -32,7 +32,8 @@ async function notices(ctx: TestContext, ofertaId: number, tipo: number) {
 
 describe('requests racing on one offer', () => {
   it('let either the reservation or the deletion through, never both, and leave no stray notice', async () => {
-    const { ctx, rosa, xavier, papel } = await scene();
+    // Xavier may win every one of the races.
+    const { ctx, rosa, xavier, papel } = await scene({ MAX_OPEN_RESERVATIONS: '8' });
     const offers = await Promise.all(
       Array.from({ length: 8 }, () => insertOffer(ctx, rosa.user.id, papel)),
     );
@@ -106,6 +107,93 @@ describe('requests racing on one offer', () => {
       expect(finished.statusCode).toBe(409);
       expect(report).toEqual({ lapsed: 1, reminded: 0 });
       expect(stored).toMatchObject({ estado: ESTADO.PENDIENTE, comprador_id: null });
+    }
+  });
+
+  it('either release the reservation or finish the offer, never both', async () => {
+    const { ctx, rosa, xavier, papel } = await scene();
+    for (let round = 0; round < 4; round += 1) {
+      const offer = await insertOffer(ctx, rosa.user.id, papel);
+      expect((await action(ctx, xavier, offer.id, 'reservar')).statusCode).toBe(200);
+      const [released, finished] = await Promise.all([
+        action(ctx, xavier, offer.id, 'liberar'),
+        action(ctx, rosa, offer.id, 'puntuar_comprador', RATING),
+      ]);
+      expect([released.statusCode, finished.statusCode].sort()).toEqual([200, 409]);
+      const stored = await offersRepository(ctx.db).findById(offer.id);
+      const releaseNotices = await notices(ctx, offer.id, NOTIFICATION_TYPE.RESERVA_LIBERADA);
+      if (released.statusCode === 200) {
+        expect(stored).toMatchObject({ estado: ESTADO.PENDIENTE, comprador_id: null });
+        expect(releaseNotices).toEqual([rosa.user.id]);
+        expect(await notices(ctx, offer.id, NOTIFICATION_TYPE.COMPRA)).toEqual([]);
+      } else {
+        expect(stored).toMatchObject({ estado: ESTADO.COMPLETADO, comprador_id: xavier.user.id });
+        expect(releaseNotices).toEqual([]);
+        expect(await notices(ctx, offer.id, NOTIFICATION_TYPE.COMPRA)).toEqual([xavier.user.id]);
+      }
+    }
+  });
+
+  it('leave the offer to another buyer only after the release that made it available', async () => {
+    const { ctx, rosa, xavier, papel } = await scene();
+    const other = await buyer(ctx);
+    for (let round = 0; round < 3; round += 1) {
+      const offer = await insertOffer(ctx, rosa.user.id, papel);
+      expect((await action(ctx, xavier, offer.id, 'reservar')).statusCode).toBe(200);
+      const [released, reserved] = await Promise.all([
+        action(ctx, xavier, offer.id, 'liberar'),
+        action(ctx, other, offer.id, 'reservar'),
+      ]);
+      expect(released.statusCode).toBe(200);
+      const stored = await offersRepository(ctx.db).findById(offer.id);
+      if (reserved.statusCode === 200) {
+        expect(stored).toMatchObject({ estado: ESTADO.RESERVADO, comprador_id: other.user.id });
+      } else {
+        expect(reserved.statusCode).toBe(409);
+        expect(stored).toMatchObject({ estado: ESTADO.PENDIENTE, comprador_id: null });
+      }
+      // Either way the seller heard of one release and of each reservation made.
+      expect(await notices(ctx, offer.id, NOTIFICATION_TYPE.RESERVA_LIBERADA)).toEqual([
+        rosa.user.id,
+      ]);
+      expect(await notices(ctx, offer.id, NOTIFICATION_TYPE.RESERVA)).toHaveLength(
+        reserved.statusCode === 200 ? 2 : 1,
+      );
+      if (reserved.statusCode === 200) {
+        expect((await action(ctx, other, offer.id, 'liberar')).statusCode).toBe(200);
+      }
+    }
+  });
+
+  it('either release the reservation by a party or lapse it, telling each party once', async () => {
+    const { ctx, rosa, xavier, papel } = await scene();
+    for (const releaser of [xavier, rosa, xavier]) {
+      const offer = await insertOffer(ctx, rosa.user.id, papel, {
+        estado: ESTADO.RESERVADO,
+        comprador_id: xavier.user.id,
+        reserved_at: new Date(Date.now() - 8 * DAY).toISOString(),
+      });
+      const [released, report] = await Promise.all([
+        action(ctx, releaser, offer.id, 'liberar'),
+        runJobs(ctx.db, ctx.config, new Date()),
+      ]);
+      expect(await offersRepository(ctx.db).findById(offer.id)).toMatchObject({
+        estado: ESTADO.PENDIENTE,
+        comprador_id: null,
+      });
+      const lapsed = await notices(ctx, offer.id, NOTIFICATION_TYPE.DISPONIBLE_NUEVAMENTE);
+      const releasedNotices = await notices(ctx, offer.id, NOTIFICATION_TYPE.RESERVA_LIBERADA);
+      if (released.statusCode === 200) {
+        expect(report.lapsed).toBe(0);
+        expect(lapsed).toEqual([]);
+        expect(releasedNotices).toHaveLength(1);
+      } else {
+        // Lapsed first: the party's release finds no reservation any more.
+        expect([403, 409]).toContain(released.statusCode);
+        expect(report.lapsed).toBe(1);
+        expect(lapsed.sort()).toEqual([rosa.user.id, xavier.user.id].sort());
+        expect(releasedNotices).toEqual([]);
+      }
     }
   });
 });
