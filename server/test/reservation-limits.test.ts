@@ -50,7 +50,7 @@ describe('reservations one buyer may hold and make', () => {
     expect(made).toBe(3);
     expect(capped).toBeGreaterThanOrEqual(7);
     expect(capped + throttled).toBe(37);
-    const refusal = answers.find((r) => r.statusCode === 409)?.json();
+    const refusal = answers.find((r) => r.statusCode === 409)?.json<unknown>();
     expect(refusal).toEqual({
       detail: 'Ya tiene 3 reservas abiertas. Libere o concrete una antes de reservar otra.',
     });
