@@ -4,5 +4,7 @@ export const NotificationType = {
   RESERVA: 10,
   DISPONIBLE_NUEVAMENTE: 20,
   AVISO: 30,
+  /** A party released the reservation; the other one is told. */
+  RESERVA_LIBERADA: 40,
 } as const;
 export type NotificationType = (typeof NotificationType)[keyof typeof NotificationType];

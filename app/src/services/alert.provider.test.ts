@@ -69,15 +69,22 @@ describe('AlertProvider', () => {
     expect(shownTitles()).toEqual([]);
   });
 
+  const QUESTIONS = {
+    reserving: ['createReservaAlert', 'Reservar', '¿Desea reservar la oferta?', 'Reservar'],
+    releasing: ['createLiberarAlert', 'Liberar reserva', '¿Desea liberar la reserva?', 'Liberar'],
+  } as const;
   it.each([
-    ['Cancelar', 0],
-    ['Reservar', 1],
-  ])('asks before reserving; "%s" closes it and acts %i times', async (pressed, times) => {
+    ['reserving', 'Cancelar', 0],
+    ['reserving', 'Reservar', 1],
+    ['releasing', 'Cancelar', 0],
+    ['releasing', 'Liberar', 1],
+  ] as const)('asks before %s; "%s" closes it and acts %i times', async (name, pressed, times) => {
+    const [method, title, question, confirm] = QUESTIONS[name];
     const action = vi.fn();
-    const alert = await alerts.createReservaAlert(action);
-    expect(alert.querySelector('.alert-title')?.textContent).toBe('Reservar');
-    expect(alert.querySelector('.alert-message')?.textContent).toBe('¿Desea reservar la oferta?');
-    expect(buttonTexts(alert)).toEqual(['Cancelar', 'Reservar']);
+    const alert = await alerts[method](action);
+    expect(alert.querySelector('.alert-title')?.textContent).toBe(title);
+    expect(alert.querySelector('.alert-message')?.textContent).toBe(question);
+    expect(buttonTexts(alert)).toEqual(['Cancelar', confirm]);
 
     await press(alert, pressed);
     expect(action).toHaveBeenCalledTimes(times);

@@ -50,6 +50,23 @@ export class AlertProvider {
     });
   }
 
+  /** The question asked before a reservation is released. */
+  createLiberarAlert(action: () => void): Promise<HTMLIonAlertElement> {
+    return this.show({
+      header: 'Liberar reserva',
+      message: '¿Desea liberar la reserva?',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Liberar',
+          handler: () => {
+            action();
+          },
+        },
+      ],
+    });
+  }
+
   async dismiss(): Promise<void> {
     await (await this.last)?.dismiss();
   }

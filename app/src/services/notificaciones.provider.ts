@@ -37,6 +37,11 @@ export class NotificacionesProvider {
               : `Has perdido tu reserva #${pk}`,
           useLogo: true,
         };
+      case NotificationType.RESERVA_LIBERADA:
+        // Told to the seller when the buyer released it, to the buyer when the seller did.
+        return this.auth.userType() === USER_TYPE.VENDEDOR
+          ? { message: `${username} liberó la reserva de tu oferta #${pk}`, useLogo: false }
+          : { message: `El vendedor liberó tu reserva de la oferta #${pk}`, useLogo: true };
       case NotificationType.RESERVA:
         return { message: `${username} ha reservado tu oferta #${pk}`, useLogo: false };
       case NotificationType.COMPRA:

@@ -80,6 +80,11 @@ export class OfertaProvider {
     return this.http.post<Offer>(`${this.ofertasUrl}${pk}/reservar/`, {});
   }
 
+  /** Ends a reservation without a sale: the offer as its viewer sees it, available again. */
+  liberar(pk: number): Observable<Offer> {
+    return this.http.post<Offer>(`${this.ofertasUrl}${pk}/liberar/`, {});
+  }
+
   /** Finishes a reserved offer, the seller rating its buyer. */
   puntuar_comprador(pk: number, rating: RatingPayload): Observable<Offer> {
     return this.http.post<Offer>(`${this.ofertasUrl}${pk}/puntuar_comprador/`, rating);

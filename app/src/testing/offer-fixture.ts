@@ -42,6 +42,7 @@ export function anOffer(changes: Partial<Offer> = {}): Offer {
     feedback: null,
     rating2: null,
     feedback2: null,
+    liberable: false,
     ...changes,
   };
 }

@@ -3,7 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController } from '../../components/ionic/controllers';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
-import { COMPLETADO, RESERVADO, USER_TYPE } from '../../core/codes';
+import { COMPLETADO, PENDIENTE, RESERVADO, USER_TYPE } from '../../core/codes';
 import { DEVICE } from '../../platform/device';
 import { FakeDevice } from '../../platform/testing/fake-device';
 import { FakeWhatsApp } from '../../platform/testing/fake-whatsapp';
@@ -88,6 +88,7 @@ describe('OfertaDetailPage', () => {
       createSimpleAlert: vi.fn(),
       createAlertWithHandler: vi.fn(),
       createReservaAlert: vi.fn(),
+      createLiberarAlert: vi.fn(),
     };
     const sheets = { create: vi.fn() };
     const confirmations = { create: vi.fn(() => Promise.resolve({ present: vi.fn() })) };
@@ -154,6 +155,14 @@ describe('OfertaDetailPage', () => {
     ['buyer, available', BUYER, {}, ['Reservar', 'Ver ubicación'], ['Reservar'], [MAT]],
     ['buyer, reserved', BUYER, { estado: RESERVADO, ...held }, ['Ver ubicación'], [], [MAT]],
     [
+      'buyer holding the offer',
+      BUYER,
+      { estado: RESERVADO, ...held, liberable: true },
+      ['Ver ubicación'],
+      ['Liberar reserva'],
+      [MAT],
+    ],
+    [
       'buyer, finished and not yet rated',
       BUYER,
       { estado: COMPLETADO, ...held, rating: 4, feedback: 'Puntual' },
@@ -176,6 +185,14 @@ describe('OfertaDetailPage', () => {
       { estado: RESERVADO, ...held },
       ['Finalizar', 'Ver ubicación'],
       [],
+      [MAT, 'Información del comprador'],
+    ],
+    [
+      'seller, reserved long enough to release',
+      SELLER,
+      { estado: RESERVADO, ...held, liberable: true },
+      ['Finalizar', 'Ver ubicación'],
+      ['Liberar reserva'],
       [MAT, 'Información del comprador'],
     ],
     [
@@ -459,6 +476,76 @@ describe('OfertaDetailPage', () => {
     await answer(`${OFERTAS}42/`, { detail: 'x' }, 409);
     expect(fakes.toast.create).toHaveBeenCalledWith(FAILED);
     expect(auth.parametros().ofertas_generadas).toBe(4);
+    expect(navigation.back).not.toHaveBeenCalled();
+  });
+
+  /** Taps "Liberar reserva" and gives the confirmation's action. */
+  function askToRelease(alerts: { createLiberarAlert: ReturnType<typeof vi.fn> }): () => void {
+    bodyButton('Liberar reserva')!.click();
+    const [release] = alerts.createLiberarAlert.mock.lastCall as [() => void];
+    backend.expectNone(() => true);
+    return release;
+  }
+
+  it('lets the seller release after the question, then shows the offer as available', async () => {
+    const record = offer({ estado: RESERVADO, comprador: BUYER_DATA, liberable: true });
+    const { alerts, fakes, sheets, navigation } = setUp(record, SELLER);
+    const released = vi.fn();
+    TestBed.inject(EventBus).subscribe('oferta:liberada', released);
+    askToRelease(alerts)();
+    expect(fakes.loader.create).toHaveBeenCalledWith('Liberando la reserva');
+    const request = await answer(`${OFERTAS}42/liberar/`, {
+      ...record,
+      estado: PENDIENTE,
+      comprador: null,
+      liberable: false,
+    });
+    expect(request.method).toBe('POST');
+    expect(request.body).toEqual({});
+    expect(fakes.loader.dismiss).toHaveBeenCalled();
+    expect(row('Estado')).toEqual(['Disponible']);
+    expect(headings()).toEqual([MAT]);
+    expect(
+      [...element.querySelectorAll('ion-content ion-button')].map((b) => b.textContent.trim()),
+    ).toEqual(['Borrar']);
+    expect(entryTexts(sheets)).toEqual(['Ver ubicación']);
+    expect(released).toHaveBeenCalledTimes(1);
+    expect(navigation.back).not.toHaveBeenCalled();
+  });
+
+  it('takes the buyer who released back, away from the seller contact', async () => {
+    const record = offer({
+      estado: RESERVADO,
+      comprador: BUYER_DATA,
+      liberable: true,
+      ofertante: { pk: 5, username: 'reciclados_py', imagen: '', tel: '+595 971 654321' },
+    });
+    const { alerts, navigation } = setUp(record, BUYER);
+    expect(row('Contacto')).toEqual(['+595 971 654321']);
+    askToRelease(alerts)();
+    await answer(`${OFERTAS}42/liberar/`, { ...record, estado: PENDIENTE, comprador: null });
+    expect(navigation.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers the release to a buyer who just reserved here', async () => {
+    const record = offer();
+    const { alerts } = setUp(record, BUYER);
+    bodyButton('Reservar')!.click();
+    const [[reserve]] = alerts.createReservaAlert.mock.calls as [[() => void]];
+    reserve();
+    await answer(`${OFERTAS}42/reservar/`, { ...record, estado: RESERVADO, liberable: true });
+    expect(bodyButton('Liberar reserva')).toBeDefined();
+  });
+
+  it('keeps the reservation on screen when the release fails, with a message', async () => {
+    const record = offer({ estado: RESERVADO, comprador: BUYER_DATA, liberable: true });
+    const { alerts, fakes, navigation } = setUp(record, BUYER);
+    askToRelease(alerts)();
+    await answer(`${OFERTAS}42/liberar/`, { detail: 'x' }, 409);
+    expect(fakes.loader.dismiss).toHaveBeenCalled();
+    expect(fakes.toast.create).toHaveBeenCalledWith(FAILED);
+    expect(row('Estado')).toEqual(['Reservado']);
+    expect(bodyButton('Liberar reserva')).toBeDefined();
     expect(navigation.back).not.toHaveBeenCalled();
   });
 

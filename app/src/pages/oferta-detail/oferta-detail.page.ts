@@ -25,6 +25,7 @@ import {
 } from '../../core/codes';
 import type { MapPosition } from '../../platform/map-position';
 import { ActionSheetProvider, type ActionSheetAction } from '../../services/action-sheet.provider';
+import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { NumberProvider } from '../../services/number.provider';
 import type { Offer, RatingPayload } from '../../services/oferta.models';
@@ -65,6 +66,7 @@ export class OfertaDetailPage {
   private readonly requests = inject(RequestFeedback);
   private readonly reservation = inject(OfferReservation);
   private readonly alertController = inject(AlertController);
+  private readonly alerts = inject(AlertProvider);
   private readonly toast = inject(ToastProvider);
   private readonly actionSheet = inject(ActionSheetProvider);
   private readonly bus = inject(EventBus);
@@ -77,11 +79,13 @@ export class OfertaDetailPage {
   protected readonly total = this.opened ? offerTotal(this.opened) : 0;
   protected readonly isVendedor = this.userType === USER_TYPE.VENDEDOR;
   protected readonly showReservarOferta = signal(this.initial?.showReservarOferta ?? false);
-  protected readonly showCompradorInfo = this.initial?.showCompradorInfo ?? false;
+  protected readonly showCompradorInfo = signal(this.initial?.showCompradorInfo ?? false);
   protected readonly rating = this.initial?.rating ?? 0;
   protected readonly showCompletarBtn = signal(this.initial?.showCompletarBtn ?? false);
   protected readonly completarBtnText = this.initial?.completarBtnText ?? 'Finalizar';
   protected readonly showVendedorTel = signal(this.initial?.showVendedorTel ?? false);
+  /** The buyer holding the offer, or its seller once the buyer had time to come. */
+  protected readonly showLiberar = signal(this.opened?.liberable ?? false);
   protected readonly hasReview = this.initial?.hasReview ?? false;
   protected readonly review = this.initial?.review ?? { rating: 0, feedback: '' };
   protected readonly isModal = signal(false);
@@ -124,6 +128,7 @@ export class OfertaDetailPage {
         this.oferta.set({ ...offer, ofertante: answer.ofertante, estado: RESERVADO });
         this.showReservarOferta.set(false);
         this.showVendedorTel.set(true);
+        this.showLiberar.set(answer.liberable);
       },
     });
   }
@@ -144,6 +149,10 @@ export class OfertaDetailPage {
     } else if (this.userType === USER_TYPE.COMPRADOR) {
       this.rate(this.ofertas.puntuar_vendedor(offer.pk, payload), () => undefined);
     }
+  }
+
+  protected liberarReserva(): void {
+    void this.alerts.createLiberarAlert(() => this.liberar());
   }
 
   protected async presentAlertConfirm(): Promise<void> {
@@ -182,6 +191,27 @@ export class OfertaDetailPage {
       done: () => {
         this.showCompletarBtn.set(false);
         done();
+      },
+      failed: () => this.failed(),
+    });
+  }
+
+  private liberar(): void {
+    const offer = this.oferta();
+    if (!offer) return;
+    void this.requests.run(this.ofertas.liberar(offer.pk), {
+      busy: 'Liberando la reserva',
+      done: () => {
+        this.bus.publish('oferta:liberada');
+        if (this.isVendedor) {
+          this.oferta.set({ ...offer, estado: PENDIENTE, comprador: null, liberable: false });
+          this.showCompradorInfo.set(false);
+          this.showCompletarBtn.set(false);
+          this.showLiberar.set(false);
+        } else {
+          // The buyer no longer holds the offer, nor may see the seller's contact.
+          void this.navigation.back();
+        }
       },
       failed: () => this.failed(),
     });

@@ -208,7 +208,7 @@ describe('OfertasPage', () => {
     expect(page.usernames()).toEqual(['vendedor50', 'vendedor51', 'vendedor52']);
   });
 
-  it.each(['oferta:created', 'oferta:delete'] as const)(
+  it.each(['oferta:created', 'oferta:delete', 'oferta:liberada'] as const)(
     'reloads from the top on "%s", bringing infinite scroll back',
     async (topic) => {
       const page = await render(USER_TYPE.COMPRADOR);

@@ -110,7 +110,7 @@ export class OfertasPage {
     void this.getData();
     const events = inject(EventBus);
     const destroyRef = inject(DestroyRef);
-    for (const topic of ['oferta:created', 'oferta:delete'] as const) {
+    for (const topic of ['oferta:created', 'oferta:delete', 'oferta:liberada'] as const) {
       events.subscribe(topic, () => void this.reloadAndRestoreScrolling(), destroyRef);
     }
   }
