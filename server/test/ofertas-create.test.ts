@@ -77,6 +77,7 @@ describe('POST empresa/ofertas/', () => {
       feedback: null,
       rating2: null,
       feedback2: null,
+      liberable: false,
     });
     // The photo and its card copy.
     expect(mediaFiles(ctx)).toHaveLength(2);
