@@ -69,11 +69,14 @@ async function writeUntilGone({ api, seller, buyer, detalle }: Session, answered
   }
 }
 
+/** The demo buyer holds reservations already, and each of the writing streams holds one more. */
+const SERVER_ENV = { ...DEMO_SERVER_ENV, MAX_OPEN_RESERVATIONS: '10' };
+
 test('every write answered before the server was killed is there after its restart', async () => {
   test.setTimeout(90_000);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvo-crash-'));
   try {
-    const first = await startTestServer({ dataDir, env: DEMO_SERVER_ENV });
+    const first = await startTestServer({ dataDir, env: SERVER_ENV });
     const before = await session(first);
     const answered: Answered[] = [];
     const streams = Array.from({ length: 4 }, () => writeUntilGone(before, answered));
@@ -82,7 +85,7 @@ test('every write answered before the server was killed is there after its resta
     await Promise.all(streams);
     await before.api.dispose();
 
-    const second = await startTestServer({ dataDir, env: DEMO_SERVER_ENV });
+    const second = await startTestServer({ dataDir, env: SERVER_ENV });
     const after = await session(second);
     const missing: Answered[] = [];
     for (const write of answered) {
