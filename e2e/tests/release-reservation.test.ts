@@ -79,6 +79,7 @@ test('the buyer releases a reservation, which the seller may not release yet, an
   await body(page).getByRole('button', { name: 'Reservar' }).click();
   await alert(page).getByRole('button', { name: 'Reservar' }).click();
   await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
   await expect(row(page, 'Contacto')).toBeVisible();
   await expect(releaseButton(page)).toBeVisible();
   await expectAccessible(page, 'the reserved offer with its release button');
@@ -96,6 +97,11 @@ test('the buyer releases a reservation, which the seller may not release yet, an
 
   await release(page, 'Cancelar');
   await expect(row(page, 'Estado')).toContainText('Reservado');
+  // The phone's back closes the question alone, releasing nothing either.
+  await releaseButton(page).click();
+  await expect(alert(page).getByText('¿Desea liberar la reserva?')).toBeVisible();
+  await backCloses(page, alert(page));
+  await expect(releaseButton(page)).toBeVisible();
   const kept = await request.get(`api/empresa/ofertas/${offer.pk}/`, {
     headers: authHeaders(buyer),
   });
