@@ -119,6 +119,14 @@ describe('POST empresa/ofertas/{pk}/liberar/', () => {
     expect((await release(ctx, rosa, offer.id)).statusCode).toBe(200);
   });
 
+  it('lets the seller release a reservation whose buyer deleted the account, telling nobody', async () => {
+    const { ctx, rosa, xavier, offer } = await reservedScene(100);
+    await ctx.db.deleteFrom('users').where('id', '=', xavier.user.id).execute();
+    expect((await release(ctx, rosa, offer.id)).statusCode).toBe(200);
+    expect(await releaseNotices(ctx, offer.id)).toEqual([]);
+    expect(await sentMail(ctx)).toEqual([]);
+  });
+
   it('refuses strangers, offers nobody holds, and a second release', async () => {
     const { ctx, xavier, offer } = await reservedScene(100);
     const stranger = await buyer(ctx);

@@ -184,13 +184,13 @@ describe('requests racing on one offer', () => {
       const lapsed = await notices(ctx, offer.id, NOTIFICATION_TYPE.DISPONIBLE_NUEVAMENTE);
       const releasedNotices = await notices(ctx, offer.id, NOTIFICATION_TYPE.RESERVA_LIBERADA);
       if (released.statusCode === 200) {
-        expect(report.lapsed).toBe(0);
+        expect(report?.lapsed).toBe(0);
         expect(lapsed).toEqual([]);
         expect(releasedNotices).toHaveLength(1);
       } else {
         // Lapsed first: the party's release finds no reservation any more.
         expect([403, 409]).toContain(released.statusCode);
-        expect(report.lapsed).toBe(1);
+        expect(report?.lapsed).toBe(1);
         expect(lapsed.sort()).toEqual([rosa.user.id, xavier.user.id].sort());
         expect(releasedNotices).toEqual([]);
       }

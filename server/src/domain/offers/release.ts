@@ -17,21 +17,17 @@ import { existingOffer } from './offer-lookup.js';
 
 /**
  * Ends `reservation` without a sale, if it is still the one read: the offer is available again
- * with no buyer. Gives the available offer, or undefined when that reservation had ended already
- * (finished, lapsed or released before).
+ * with no buyer, and `events` are told. Gives the available offer, or undefined when that
+ * reservation had ended already (finished, lapsed or released before).
  */
 async function endReservation(
   trx: Database,
   reservation: Oferta,
-  events: (sellerId: number, buyerId: number | null) => NotificationEvent[],
+  events: NotificationEvent[],
   now: Date,
 ): Promise<Oferta | undefined> {
   const released = await offersRepository(trx).release(reservation);
-  if (!released) return undefined;
-  await notificationsRepository(trx).add(
-    events(reservation.ofertante_id, reservation.comprador_id),
-    now,
-  );
+  if (released) await notificationsRepository(trx).add(events, now);
   return released;
 }
 
@@ -45,24 +41,13 @@ export async function releaseReservation(
   reservation: Oferta,
   now: Date,
 ): Promise<Oferta | undefined> {
-  const { id: ofertaId } = reservation;
+  const { id: ofertaId, ofertante_id: sellerId, comprador_id: buyerId } = reservation;
   const tipo = NOTIFICATION_TYPE.DISPONIBLE_NUEVAMENTE;
-  return inTransaction(db, (trx) =>
-    endReservation(
-      trx,
-      reservation,
-      (sellerId, buyerId) => {
-        const events: NotificationEvent[] = [
-          { userId: sellerId, tipo, ofertaId, userRelatedId: buyerId },
-        ];
-        if (buyerId !== null) {
-          events.push({ userId: buyerId, tipo, ofertaId, userRelatedId: sellerId });
-        }
-        return events;
-      },
-      now,
-    ),
-  );
+  const events: NotificationEvent[] = [
+    { userId: sellerId, tipo, ofertaId, userRelatedId: buyerId },
+  ];
+  if (buyerId !== null) events.push({ userId: buyerId, tipo, ofertaId, userRelatedId: sellerId });
+  return inTransaction(db, (trx) => endReservation(trx, reservation, events, now));
 }
 
 export interface Release {
@@ -94,31 +79,28 @@ export async function releaseByParty(
   if (!mayRelease(offer, userId, now, sellerReleaseHours)) {
     throw new DomainError('conflict', sellerReleaseTooEarly(sellerReleaseHours));
   }
-  const tipo = NOTIFICATION_TYPE.RESERVA_LIBERADA;
+  // None is told when the seller releases a reservation whose buyer's account is gone.
+  const toldId = isSeller ? offer.comprador_id : offer.ofertante_id;
+  const events: NotificationEvent[] =
+    toldId === null
+      ? []
+      : [
+          {
+            userId: toldId,
+            tipo: NOTIFICATION_TYPE.RESERVA_LIBERADA,
+            ofertaId: offer.id,
+            userRelatedId: userId,
+          },
+        ];
   const released = await inTransaction(db, async (trx) => {
-    const ended = await endReservation(
-      trx,
-      offer,
-      (sellerId, buyerId) => {
-        const toldId = isSeller ? buyerId : sellerId;
-        return toldId === null
-          ? []
-          : [{ userId: toldId, tipo, ofertaId: offer.id, userRelatedId: userId }];
-      },
-      now,
-    );
-    if (!ended) return undefined;
-    const parties = await usersRepository(trx).findOfferParties(
-      [offer.ofertante_id, offer.comprador_id].filter((id) => id !== null),
-    );
+    const ended = await endReservation(trx, offer, events, now);
+    if (!ended || toldId === null) return ended;
+    const parties = await usersRepository(trx).findOfferParties([userId, toldId]);
     const releaser = parties.find((p) => p.id === userId);
-    const told = parties.find((p) => p.id !== userId);
+    const told = parties.find((p) => p.id === toldId);
     if (releaser && told) {
-      await queueMail(
-        trx,
-        releaseMail(told, releaser.username, offer.id, isSeller ? 'seller' : 'buyer'),
-        now,
-      );
+      const by = isSeller ? 'seller' : 'buyer';
+      await queueMail(trx, releaseMail(told, releaser.username, offer.id, by), now);
     }
     return ended;
   });
