@@ -35,40 +35,38 @@ export class AlertProvider {
 
   /** The question asked before every reservation. */
   createReservaAlert(action: () => void): Promise<HTMLIonAlertElement> {
-    return this.show({
-      header: 'Reservar',
-      message: '¿Desea reservar la oferta?',
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        {
-          text: 'Reservar',
-          handler: () => {
-            action();
-          },
-        },
-      ],
-    });
+    return this.ask('Reservar', '¿Desea reservar la oferta?', 'Reservar', action);
   }
 
   /** The question asked before a reservation is released. */
   createLiberarAlert(action: () => void): Promise<HTMLIonAlertElement> {
+    return this.ask('Liberar reserva', '¿Desea liberar la reserva?', 'Liberar', action);
+  }
+
+  async dismiss(): Promise<void> {
+    await (await this.last)?.dismiss();
+  }
+
+  /** A question that "Cancelar" closes and `confirm` answers by running `action`. */
+  private ask(
+    header: string,
+    message: string,
+    confirm: string,
+    action: () => void,
+  ): Promise<HTMLIonAlertElement> {
     return this.show({
-      header: 'Liberar reserva',
-      message: '¿Desea liberar la reserva?',
+      header,
+      message,
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         {
-          text: 'Liberar',
+          text: confirm,
           handler: () => {
             action();
           },
         },
       ],
     });
-  }
-
-  async dismiss(): Promise<void> {
-    await (await this.last)?.dismiss();
   }
 
   private show(options: AlertOptions): Promise<HTMLIonAlertElement> {
