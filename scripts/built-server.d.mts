@@ -15,6 +15,11 @@ export interface BuiltServerOptions {
   dataDir?: string;
   /** Settings beyond the ones that point the server at its folder. */
   env?: Record<string, string>;
+  /**
+   * The host that `PUBLIC_URL` names, with the server's port; 127.0.0.1 (where it listens and
+   * `baseUrl` points) unless told otherwise.
+   */
+  publicHost?: string;
 }
 
 export function startBuiltServer(options?: BuiltServerOptions): Promise<BuiltServer>;

@@ -42,7 +42,11 @@ async function waitUntilHealthy(url, child, output) {
  * The server on `dataDir` (a new folder unless given, removed again by `stop`), with `env` on top
  * of the settings that point it at that folder. Resolves once it answers its health check.
  */
-export async function startBuiltServer({ dataDir: givenDir, env = {} } = {}) {
+export async function startBuiltServer({
+  dataDir: givenDir,
+  env = {},
+  publicHost = '127.0.0.1',
+} = {}) {
   if (!existsSync(serverEntry)) {
     throw new Error(`${serverEntry} is missing: run "npm run build" first.`);
   }
@@ -61,7 +65,7 @@ export async function startBuiltServer({ dataDir: givenDir, env = {} } = {}) {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      PUBLIC_URL: baseUrl,
+      PUBLIC_URL: `http://${publicHost}:${port}/`,
       DATABASE_URL: databaseUrl,
       MAIL_OUTBOX: outboxDir,
       MEDIA_DIR: mediaDir,
