@@ -176,6 +176,28 @@ test('passwords that differ, a user name with a space and a short password are c
   expect(signups()).toBe(0);
 });
 
+test('an e-mail address with a space before or after it shows its line and keeps "Registrarse" disabled', async ({
+  page,
+}) => {
+  const me = newIdentity();
+  const signups = countSignups(page);
+  const screen = await openSignup(page);
+  await fillForm(page, screen, me);
+  await expect(screen.submit).toBeEnabled();
+  const lines = screen.screen.locator('.field-error');
+  for (const email of [` ${me.email}`, `${me.email} `]) {
+    await screen.email.fill(email);
+    await screen.password1.focus();
+    await expect(screen.email).toHaveValue(email);
+    await expect(lines).toHaveText(['Introduzca una dirección de correo electrónico válida.']);
+    await expect(screen.submit).toBeDisabled();
+  }
+  await screen.email.fill(me.email);
+  await expect(lines).toHaveCount(0);
+  await expect(screen.submit).toBeEnabled();
+  expect(signups()).toBe(0);
+});
+
 test('the information button explains the two user types', async ({ page }) => {
   const screen = await openSignup(page);
   await screen.screen.getByRole('button', { name: '¿Qué opción elegir?' }).click();
