@@ -16,8 +16,8 @@ export type OfertaForm = FormGroup<{
 }>;
 
 /** The server's bounds of an offer, and the lines that tell the seller, in the server's words. */
-export const CANTIDAD_MAX = 1_000_000;
-export const PRECIO_MAX = 100_000_000;
+const CANTIDAD_MAX = 1_000_000;
+const PRECIO_MAX = 100_000_000;
 export const OFERTA_FIELD_MESSAGES = {
   cantidadTooLarge: 'La cantidad no puede ser mayor a 1.000.000.',
   precioTooLarge: 'El precio unitario no puede ser mayor a ₲ 100.000.000.',
