@@ -24,10 +24,10 @@ export const OFFER_MESSAGES = {
 
 /**
  * The largest quantity and unit price an offer may carry: far past any real lot, and small enough
- * that their product stays an exact whole number of guaraníes that every screen can show.
+ * that their product, the total, stays a number that is stored and shown to the guaraní.
  */
-export const CANTIDAD_MAX = 1_000_000;
-export const PRECIO_MAX = 100_000_000;
+const CANTIDAD_MAX = 1_000_000;
+const PRECIO_MAX = 100_000_000;
 
 /** Paraguay keeps one time zone; "today" for a collection date is today there. */
 const ASUNCION_DATE = new Intl.DateTimeFormat('en-CA', {

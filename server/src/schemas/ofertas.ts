@@ -82,7 +82,7 @@ export const OfferListQuery = Type.Object({
 
 export const OfferCreate = Type.Object({
   material_reciclable_detalle: Type.Integer({ minimum: 1, maximum: MAX_ID }),
-  /** At most CANTIDAD_MAX and PRECIO_MAX, refused with their own messages by the domain. */
+  /** Their upper bounds are the domain's, which refuses past them in words of its own. */
   cantidad: Type.Number({ exclusiveMinimum: 0 }),
   precio: Type.Number({ minimum: 0 }),
   desde_disponible: Type.String({ pattern: HOUR_MINUTE }),
