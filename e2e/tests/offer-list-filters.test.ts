@@ -30,6 +30,14 @@ async function filterByTotal(page: Page, total: number): Promise<void> {
 const cards = (page: Page) => page.locator('app-ofertas insta-card');
 const infiniteScroll = (page: Page) => page.locator('app-ofertas ion-infinite-scroll');
 
+/** Brings the last card into view, again and again as a finger would, until `check` holds. */
+async function scrollUntil(page: Page, check: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await cards(page).last().scrollIntoViewIfNeeded();
+    await check();
+  }).toPass();
+}
+
 test('a filter applied after the end of the list pages on through its own offers', async ({
   page,
   request,
@@ -50,17 +58,11 @@ test('a filter applied after the end of the list pages on through its own offers
   await filterByTotal(page, short);
   await expect(cards(page)).toHaveCount(3);
   // Scrolled to its end, the short list has nothing more to load.
-  await expect(async () => {
-    await cards(page).last().scrollIntoViewIfNeeded();
-    await expect(infiniteScroll(page)).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
+  await scrollUntil(page, () => expect(infiniteScroll(page)).toHaveCount(0, { timeout: 1000 }));
 
   await filterByTotal(page, long);
   await expect(cards(page)).toHaveCount(10);
-  await expect(async () => {
-    await cards(page).last().scrollIntoViewIfNeeded();
-    await expect(cards(page)).toHaveCount(12, { timeout: 1000 });
-  }).toPass();
+  await scrollUntil(page, () => expect(cards(page)).toHaveCount(12, { timeout: 1000 }));
   await expect(cards(page).locator('.total')).toHaveText(Array(12).fill('₲\u00a07.091'));
 });
 
