@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -25,7 +26,6 @@ import {
 } from '../../components/ionic/list-loading';
 import { addIcons } from 'ionicons';
 import { arrowDown, funnel, trophy } from 'ionicons/icons';
-import { HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
