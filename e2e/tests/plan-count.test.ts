@@ -1,7 +1,6 @@
 import { expectAccessible } from '../support/accessibility.js';
-import { BUYER, createAccount, SELLER } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
-import { completeProfile, createOffer, reserveOffer } from '../support/offers.js';
+import { completeProfile, createOffer, market, reserveOffer } from '../support/offers.js';
 import { alert, insetModal, sheet } from '../support/overlays.js';
 import { materialCard, newOfferScreen, sellableMaterials } from '../support/selling.js';
 import { expect, test } from '../support/test.js';
@@ -12,17 +11,10 @@ test('a free seller at the limit who just sold may publish again, never told to 
   page,
   request,
 }) => {
-  const [seller, buyer] = await Promise.all([
-    createAccount(request, SELLER),
-    createAccount(request, BUYER),
-  ]);
-  await Promise.all([completeProfile(request, seller), completeProfile(request, buyer)]);
+  const { seller, buyer, offer: sold } = await market(request);
+  await completeProfile(request, buyer);
   const { free } = await sellableMaterials(request, seller);
-  const detalle = free.material_reciclable_detalles[0]!.pk;
-  const sold = await createOffer(request, seller, { material_reciclable_detalle: detalle });
-  for (let i = 1; i < FREE_LIMIT; i += 1) {
-    await createOffer(request, seller, { material_reciclable_detalle: detalle });
-  }
+  for (let i = 1; i < FREE_LIMIT; i += 1) await createOffer(request, seller);
   await reserveOffer(request, buyer, sold.pk);
 
   await seedSession(page, seller, true);
