@@ -4,6 +4,8 @@ import { DestroyRef, Injectable } from '@angular/core';
 export interface EventTopics {
   'oferta:created': undefined;
   'oferta:delete': undefined;
+  /** The `pk` of an offer that a buyer could not reserve: another buyer took it, or it is gone. */
+  'oferta:unavailable': number;
   /** True just before a location picker opens, false once it has closed. */
   'map-modal': boolean;
   /** The new badge value of the notifications tab; none hides the badge. */

@@ -215,10 +215,7 @@ export class OfertaNuevaPage implements ViewWillLeave {
   private async published(): Promise<void> {
     const closing = this.loader.dismiss();
     this.bus.publish('oferta:created');
-    this.auth.parametros.update((parametros) => ({
-      ...parametros,
-      ofertas_generadas: (parametros.ofertas_generadas ?? 0) + 1,
-    }));
+    this.auth.openOffersChanged(1);
     // Shown once the busy indicator has gone, so that the alert is not hidden with it.
     await closing;
     await this.alerts.createAlertWithHandler(
