@@ -4,6 +4,7 @@ import type { User, UserUpdate } from '../../../db/schema.js';
 import { usersRepository } from '../../../db/users-repository.js';
 import { inTransaction } from '../../../domain/transactions.js';
 import { authOf } from '../../../http/authentication.js';
+import { queuePictureBody } from '../../../http/picture-bodies.js';
 import { HttpError } from '../../../http/errors.js';
 import { PictureError, removeMediaFile, storeJpegDataUri } from '../../../media/pictures.js';
 import { ProfileUpdate, UserProfile } from '../../../schemas/auth.js';
@@ -41,6 +42,7 @@ export const updateProfileRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
     '/update-profile/',
     {
       onRequest: app.authenticate,
+      preParsing: queuePictureBody(config.bodyLimit),
       schema: { body: ProfileUpdate, response: { 200: UserProfile } },
     },
     async (request) => {
