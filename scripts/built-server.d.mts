@@ -1,5 +1,7 @@
 export interface BuiltServer {
   baseUrl: string;
+  /** The server's process (the primary one when it runs workers). */
+  pid: number;
   dataDir: string;
   databaseUrl: string;
   outboxDir: string;
@@ -20,6 +22,8 @@ export interface BuiltServerOptions {
    * `baseUrl` points) unless told otherwise.
    */
   publicHost?: string;
+  /** The server's entry point, when not the build's `server/dist/server.js`. */
+  entry?: string;
 }
 
 export function startBuiltServer(options?: BuiltServerOptions): Promise<BuiltServer>;

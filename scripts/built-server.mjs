@@ -46,9 +46,10 @@ export async function startBuiltServer({
   dataDir: givenDir,
   env = {},
   publicHost = '127.0.0.1',
+  entry = serverEntry,
 } = {}) {
-  if (!existsSync(serverEntry)) {
-    throw new Error(`${serverEntry} is missing: run "npm run build" first.`);
+  if (!existsSync(entry)) {
+    throw new Error(`${entry} is missing: run "npm run build" first.`);
   }
   const dataDir = givenDir ?? mkdtempSync(path.join(tmpdir(), 'zelvo-server-'));
   const removeData = () => {
@@ -59,7 +60,7 @@ export async function startBuiltServer({
   const mediaDir = path.join(dataDir, 'media');
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}/`;
-  const child = spawn(process.execPath, [serverEntry], {
+  const child = spawn(process.execPath, [entry], {
     cwd: dataDir,
     env: {
       ...process.env,
@@ -94,6 +95,7 @@ export async function startBuiltServer({
   }
   return {
     baseUrl,
+    pid: child.pid,
     dataDir,
     databaseUrl,
     outboxDir,

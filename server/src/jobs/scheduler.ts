@@ -5,11 +5,14 @@ import { forgetOldAttempts } from '../http/rate-limits.js';
 import { sendQueuedMail, type MailSettings } from '../mail/mail-sender.js';
 import { createMailer } from '../mail/mailer.js';
 import { withJobsLock } from './jobs-lock.js';
+import { sweepMedia } from './media-sweep.js';
 import { lapseReservations, remindBuyers } from './reservation-jobs.js';
 
 export const JOB_INTERVAL_MS = 60_000;
 // A mail waits at most this long for its first attempt; a look for due mail is one cheap query.
 export const MAIL_INTERVAL_MS = 2_000;
+// Pictures left behind are rare, and looking for them reads the whole media folder.
+export const MEDIA_SWEEP_INTERVAL_MS = 60 * 60_000;
 
 export interface JobReport {
   lapsed: number;
@@ -47,13 +50,14 @@ export interface SchedulerOptions {
   db: Database;
   config: Pick<
     Config,
-    'reservationDays' | 'smtpUrl' | 'smtpTimeoutMs' | 'mailFrom' | 'mailOutbox'
+    'reservationDays' | 'smtpUrl' | 'smtpTimeoutMs' | 'mailFrom' | 'mailOutbox' | 'mediaDir'
   > &
     MailSettings;
   log: Log;
   clock?: Clock;
   intervalMs?: number;
   mailIntervalMs?: number;
+  mediaSweepIntervalMs?: number;
 }
 
 /**
@@ -78,7 +82,10 @@ function every(intervalMs: number, run: (stopping: AbortSignal) => Promise<void>
   };
 }
 
-/** Runs the jobs at once and then every interval, and sends queued mail every few seconds. */
+/**
+ * Runs the jobs at once and then every interval, sends queued mail every few seconds and removes
+ * pictures left behind every hour.
+ */
 export function startScheduler({
   db,
   config,
@@ -86,6 +93,7 @@ export function startScheduler({
   clock = () => new Date(),
   intervalMs = JOB_INTERVAL_MS,
   mailIntervalMs = MAIL_INTERVAL_MS,
+  mediaSweepIntervalMs = MEDIA_SWEEP_INTERVAL_MS,
 }: SchedulerOptions): Scheduler {
   const mailer = createMailer(config);
   const stopJobs = every(intervalMs, () =>
@@ -105,9 +113,23 @@ export function startScheduler({
     ),
   );
 
+  const stopSweep = every(mediaSweepIntervalMs, () =>
+    withJobsLock(
+      db,
+      clock(),
+      (jobsDb) => sweepMedia(jobsDb, config.mediaDir, clock()),
+      'media',
+    ).then(
+      (removed) => {
+        if (removed) log.info({ removed }, 'pictures no row points to removed');
+      },
+      (error: unknown) => log.error({ err: error }, 'media sweep failed'),
+    ),
+  );
+
   return {
     async stop() {
-      await Promise.all([stopJobs(), stopMail()]);
+      await Promise.all([stopJobs(), stopMail(), stopSweep()]);
     },
   };
 }
