@@ -4,6 +4,7 @@ import { optimizeDatabase, type Database } from '../db/database.js';
 import { forgetOldAttempts } from '../http/rate-limits.js';
 import { sendQueuedMail, type MailSettings } from '../mail/mail-sender.js';
 import { createMailer } from '../mail/mailer.js';
+import { expireAccounts } from './account-jobs.js';
 import { withJobsLock } from './jobs-lock.js';
 import { lapseReservations, remindBuyers } from './reservation-jobs.js';
 
@@ -24,12 +25,13 @@ export type Clock = () => Date;
  */
 export async function runJobs(
   db: Database,
-  config: Pick<Config, 'reservationDays'>,
+  config: Pick<Config, 'reservationDays' | 'sessionIdleDays'>,
   now: Date,
 ): Promise<JobReport | undefined> {
   return withJobsLock(db, now, async (jobsDb) => {
     const lapsed = await lapseReservations(jobsDb, now, config.reservationDays);
     const reminded = await remindBuyers(jobsDb, now, config.reservationDays);
+    await expireAccounts(jobsDb, now, config);
     await forgetOldAttempts(jobsDb, now);
     await optimizeDatabase(jobsDb);
     return { lapsed, reminded };
@@ -47,7 +49,7 @@ export interface SchedulerOptions {
   db: Database;
   config: Pick<
     Config,
-    'reservationDays' | 'smtpUrl' | 'smtpTimeoutMs' | 'mailFrom' | 'mailOutbox'
+    'reservationDays' | 'sessionIdleDays' | 'smtpUrl' | 'smtpTimeoutMs' | 'mailFrom' | 'mailOutbox'
   > &
     MailSettings;
   log: Log;
