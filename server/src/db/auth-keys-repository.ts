@@ -50,13 +50,9 @@ export function authKeysRepository(db: Database) {
         .execute();
     },
 
-    /** Deletes the keys last used at or before `cutoff`; gives how many there were. */
-    async revokeUnusedSince(cutoff: Date): Promise<number> {
-      const result = await db
-        .deleteFrom('auth_keys')
-        .where('last_used_at', '<=', cutoff.toISOString())
-        .executeTakeFirst();
-      return Number(result.numDeletedRows);
+    /** Deletes the keys last used at or before `cutoff`. */
+    async revokeUnusedSince(cutoff: Date): Promise<void> {
+      await db.deleteFrom('auth_keys').where('last_used_at', '<=', cutoff.toISOString()).execute();
     },
 
     async revoke(keyId: number): Promise<void> {

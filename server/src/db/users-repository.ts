@@ -86,10 +86,8 @@ export function usersRepository(db: Database) {
       await db.deleteFrom('users').where(holdsAnyOf(names)).where(isLapsed(now)).execute();
     },
 
-    /** Deletes every lapsed sign-up; gives how many there were. */
-    async deleteLapsed(now: Date): Promise<number> {
-      const result = await db.deleteFrom('users').where(isLapsed(now)).executeTakeFirst();
-      return Number(result.numDeletedRows);
+    async deleteLapsed(now: Date): Promise<void> {
+      await db.deleteFrom('users').where(isLapsed(now)).execute();
     },
 
     async create(user: NewUser): Promise<User> {

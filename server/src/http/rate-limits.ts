@@ -43,8 +43,8 @@ function hashed(part: string): string {
 }
 
 /**
- * The bucket of a subject. One of several parts begins with the bucket of its first part, so that
- * all the buckets of that part can be forgotten at once.
+ * The bucket of a subject. That of a subject of several parts begins with the bucket of its first
+ * part alone, so that all the buckets of that part can be forgotten at once.
  */
 function bucketOf(limit: RateLimit, subject: string | readonly string[]): string {
   const parts = typeof subject === 'string' ? [subject] : subject;

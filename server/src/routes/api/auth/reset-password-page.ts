@@ -4,8 +4,8 @@ import { authKeysRepository } from '../../../db/auth-keys-repository.js';
 import { usersRepository } from '../../../db/users-repository.js';
 import { PASSWORD_MIN_LENGTH, newPasswordProblem } from '../../../domain/account-rules.js';
 import { hashPassword } from '../../../domain/passwords.js';
-import { liftLoginLocks } from '../../../http/rate-limits.js';
 import { acceptHtmlForms, escapeHtml, htmlPage, sendPage } from '../../../http/html.js';
+import { liftLoginLocks } from '../../../http/rate-limits.js';
 import { ResetPasswordForm } from '../../../schemas/auth.js';
 import { LinkTokenParams } from '../../../schemas/common.js';
 import type { ApiOptions } from '../options.js';
@@ -93,9 +93,9 @@ export const resetPasswordPage: FastifyPluginAsyncTypebox<ApiOptions> = async (
         });
         // Whoever knew the old password may hold a session; a reset ends them all.
         await authKeysRepository(trx).revokeAllOf(userId);
-        const tokens = accountTokensRepository(trx);
-        await tokens.deleteAllOf(userId, TOKEN_PURPOSE.passwordReset);
-        await tokens.deleteAllOf(userId, TOKEN_PURPOSE.activation);
+        const userTokens = accountTokensRepository(trx);
+        await userTokens.deleteAllOf(userId, TOKEN_PURPOSE.passwordReset);
+        await userTokens.deleteAllOf(userId, TOKEN_PURPOSE.activation);
         await liftLoginLocks(trx, user.username_folded);
         return true;
       });
