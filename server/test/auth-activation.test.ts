@@ -139,6 +139,19 @@ describe('a sign-up not activated in time', () => {
     ]);
   });
 
+  it('goes to one of two sign-ups racing for its names', async () => {
+    const ctx = await buildTestContext();
+    await signup(ctx);
+    later(3 * DAY + 1000);
+    const racing = await Promise.all(
+      ['ana-1', 'ana-2'].map((password) =>
+        signup(ctx, { password1: `clave-${password}`, password2: `clave-${password}` }),
+      ),
+    );
+    expect(racing.map((r) => r.statusCode).sort()).toEqual([201, 400]);
+    expect(await ctx.db.selectFrom('users').select('id').execute()).toHaveLength(1);
+  });
+
   it('is deleted by the jobs, unlike an active account or one made inactive on purpose', async () => {
     const ctx = await buildTestContext();
     await signup(ctx);

@@ -52,4 +52,27 @@ describe('sign-up with a look-alike user name', () => {
       expect(res.json()).toEqual({ username: ['Ya existe un usuario con este nombre.'] });
     },
   );
+
+  it('lets one of two look-alike names through when they race', async () => {
+    const ctx = await buildTestContext();
+    const racing = await Promise.all(
+      ['demo-vendedor', 'dеmо-vendedor'].map((username, i) =>
+        ctx.app.inject({
+          method: 'POST',
+          url: '/api/auth/signup/',
+          payload: {
+            user_type: USER_TYPE.VENDEDOR,
+            username,
+            email: `persona${i}@example.com`,
+            password1: 'botellas-pet',
+            password2: 'botellas-pet',
+          },
+        }),
+      ),
+    );
+    expect(racing.map((r) => r.statusCode).sort()).toEqual([201, 400]);
+    expect(racing.find((r) => r.statusCode === 400)!.json()).toEqual({
+      username: ['Ya existe un usuario con este nombre.'],
+    });
+  });
 });
