@@ -76,6 +76,7 @@ function countSignups(page: Page): () => number {
 
 test('a new seller signs up, confirms by the mailed link and can then log in', async ({
   page,
+  browser,
   request,
   baseURL,
 }) => {
@@ -100,9 +101,20 @@ test('a new seller signs up, confirms by the mailed link and can then log in', a
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
 
+  // The link may be opened in a mail program's viewer, with script off; opening it activates
+  // nothing, the page's button does.
   const mail = await waitForMail(me.email);
-  await page.goto(linkIn(mail, `${baseURL}api/auth/activate/`));
-  await expect(page.getByRole('heading', { name: '¡Cuenta activada!' })).toBeVisible();
+  const viewer = await browser.newContext({ javaScriptEnabled: false });
+  const activation = await viewer.newPage();
+  await activation.goto(linkIn(mail, `${baseURL}api/auth/activate/`));
+  await expect(activation.getByRole('heading', { name: 'Activar su cuenta' })).toBeVisible();
+  const early = await request.post('api/auth/rest-auth/login/', {
+    data: { username: me.username, password: me.password },
+  });
+  expect(early.status()).toBe(400);
+  await activation.getByRole('button', { name: 'Activar mi cuenta' }).click();
+  await expect(activation.getByRole('heading', { name: '¡Cuenta activada!' })).toBeVisible();
+  await viewer.close();
 
   const login = await request.post('api/auth/rest-auth/login/', {
     data: { username: me.username, password: me.password },

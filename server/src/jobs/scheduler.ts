@@ -4,6 +4,7 @@ import { optimizeDatabase, type Database } from '../db/database.js';
 import { forgetOldAttempts } from '../http/rate-limits.js';
 import { sendQueuedMail, type MailSettings } from '../mail/mail-sender.js';
 import { createMailer } from '../mail/mailer.js';
+import { expireAccounts } from './account-jobs.js';
 import { withJobsLock } from './jobs-lock.js';
 import { sweepMedia } from './media-sweep.js';
 import { lapseReservations, remindBuyers } from './reservation-jobs.js';
@@ -27,12 +28,13 @@ export type Clock = () => Date;
  */
 export async function runJobs(
   db: Database,
-  config: Pick<Config, 'reservationDays'>,
+  config: Pick<Config, 'reservationDays' | 'sessionIdleDays'>,
   now: Date,
 ): Promise<JobReport | undefined> {
   return withJobsLock(db, now, async (jobsDb) => {
     const lapsed = await lapseReservations(jobsDb, now, config.reservationDays);
     const reminded = await remindBuyers(jobsDb, now, config.reservationDays);
+    await expireAccounts(jobsDb, now, config);
     await forgetOldAttempts(jobsDb, now);
     await optimizeDatabase(jobsDb);
     return { lapsed, reminded };
@@ -50,7 +52,13 @@ export interface SchedulerOptions {
   db: Database;
   config: Pick<
     Config,
-    'reservationDays' | 'smtpUrl' | 'smtpTimeoutMs' | 'mailFrom' | 'mailOutbox' | 'mediaDir'
+    | 'reservationDays'
+    | 'sessionIdleDays'
+    | 'smtpUrl'
+    | 'smtpTimeoutMs'
+    | 'mailFrom'
+    | 'mailOutbox'
+    | 'mediaDir'
   > &
     MailSettings;
   log: Log;
