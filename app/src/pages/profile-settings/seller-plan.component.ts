@@ -54,7 +54,7 @@ export function planSummary(parametros: Partial<AccountParameters>): PlanSummary
       display: flex;
       flex-direction: column;
       align-items: center;
-      padding: 0 16px;
+      padding: 0 16px 8px;
       text-align: center;
     }
     p {
