@@ -53,9 +53,8 @@ test('at 360 px a card shows totals in the trillions, and the grid every materia
     await expect(materialCard(page, nombre).locator('.title')).toHaveText(nombre);
   }
   expect(await cutTexts(grid, grid.locator('.title, .premium'))).toEqual([]);
-  const premium = materials.filter((m) => m.is_premium).map((m) => m.nombre);
   await expect(grid.locator('button.card').filter({ hasText: 'Premium' })).toHaveCount(
-    premium.length,
+    materials.filter((m) => m.is_premium).length,
   );
 
   await page.getByRole('tab', { name: 'Mis Ofertas' }).click();

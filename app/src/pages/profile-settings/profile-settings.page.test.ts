@@ -307,7 +307,7 @@ describe('ProfileSettingsPage', () => {
     setUp();
     await answerProfile();
     const auth = TestBed.inject(AuthProvider);
-    const plan = () => element.querySelector('app-seller-plan')?.textContent.trim();
+    const plan = () => element.querySelector('app-seller-plan .text')?.textContent.trim();
     fixture.componentInstance.ionViewWillEnter();
     await flushMicrotasks();
     backend.expectNone(`${API}auth/parametros/`);
@@ -321,13 +321,14 @@ describe('ProfileSettingsPage', () => {
       .expectOne(`${API}auth/parametros/`)
       .flush({ tipo_cuenta: 0, ofertas_generadas: 3, limite_ofertas_free: 5 });
     await settle();
-    expect(plan()).toBe('Plan gratuito: 3 de 5 ofertas abiertasSé Premium');
+    expect(plan()).toBe('Plan gratuito: 3 de 5 ofertas abiertas');
+    expect(button('Sé Premium')).toBeDefined();
 
     fixture.componentInstance.ionViewWillEnter();
     await flushMicrotasks();
     backend.expectOne(`${API}auth/parametros/`).error(new ProgressEvent('error'));
     await settle();
-    expect(plan()).toContain('Plan gratuito: 3 de 5 ofertas abiertas');
+    expect(plan()).toBe('Plan gratuito: 3 de 5 ofertas abiertas');
   });
 
   describe('log-out', () => {
