@@ -1,5 +1,7 @@
 export interface BuiltServer {
   baseUrl: string;
+  /** The server's process (the primary one when it runs workers). */
+  pid: number;
   dataDir: string;
   databaseUrl: string;
   outboxDir: string;
@@ -15,6 +17,13 @@ export interface BuiltServerOptions {
   dataDir?: string;
   /** Settings beyond the ones that point the server at its folder. */
   env?: Record<string, string>;
+  /**
+   * The host that `PUBLIC_URL` names, with the server's port; 127.0.0.1 (where it listens and
+   * `baseUrl` points) unless told otherwise.
+   */
+  publicHost?: string;
+  /** The server's entry point, when not the build's `server/dist/server.js`. */
+  entry?: string;
 }
 
 export function startBuiltServer(options?: BuiltServerOptions): Promise<BuiltServer>;

@@ -42,9 +42,14 @@ async function waitUntilHealthy(url, child, output) {
  * The server on `dataDir` (a new folder unless given, removed again by `stop`), with `env` on top
  * of the settings that point it at that folder. Resolves once it answers its health check.
  */
-export async function startBuiltServer({ dataDir: givenDir, env = {} } = {}) {
-  if (!existsSync(serverEntry)) {
-    throw new Error(`${serverEntry} is missing: run "npm run build" first.`);
+export async function startBuiltServer({
+  dataDir: givenDir,
+  env = {},
+  publicHost = '127.0.0.1',
+  entry = serverEntry,
+} = {}) {
+  if (!existsSync(entry)) {
+    throw new Error(`${entry} is missing: run "npm run build" first.`);
   }
   const dataDir = givenDir ?? mkdtempSync(path.join(tmpdir(), 'zelvo-server-'));
   const removeData = () => {
@@ -55,13 +60,13 @@ export async function startBuiltServer({ dataDir: givenDir, env = {} } = {}) {
   const mediaDir = path.join(dataDir, 'media');
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}/`;
-  const child = spawn(process.execPath, [serverEntry], {
+  const child = spawn(process.execPath, [entry], {
     cwd: dataDir,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      PUBLIC_URL: baseUrl,
+      PUBLIC_URL: `http://${publicHost}:${port}/`,
       DATABASE_URL: databaseUrl,
       MAIL_OUTBOX: outboxDir,
       MEDIA_DIR: mediaDir,
@@ -90,6 +95,7 @@ export async function startBuiltServer({ dataDir: givenDir, env = {} } = {}) {
   }
   return {
     baseUrl,
+    pid: child.pid,
     dataDir,
     databaseUrl,
     outboxDir,

@@ -15,7 +15,7 @@ export interface TestAccount {
 
 /**
  * A new active account of its own for one test, made through the real API: sign-up, the
- * activation link from the mail outbox, login.
+ * activation page from the mail outbox and its button, login.
  */
 export async function createAccount(
   request: APIRequestContext,
@@ -30,7 +30,10 @@ export async function createAccount(
   });
   if (!signup.ok()) throw new Error(`sign-up failed: ${signup.status()} ${await signup.text()}`);
   const mail = await waitForMail(email);
-  const activation = await request.get(linkIn(mail, `${baseUrl()}api/auth/activate/`));
+  const link = linkIn(mail, `${baseUrl()}api/auth/activate/`);
+  const page = await request.get(link);
+  if (!page.ok()) throw new Error(`activation page failed: ${page.status()}`);
+  const activation = await request.post(link, { form: {} });
   if (!activation.ok()) throw new Error(`activation failed: ${activation.status()}`);
   const login = await request.post('api/auth/rest-auth/login/', { data: { username, password } });
   if (!login.ok()) throw new Error(`login failed: ${login.status()} ${await login.text()}`);

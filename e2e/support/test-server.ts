@@ -26,10 +26,12 @@ export async function startTestServer(options: BuiltServerOptions = {}): Promise
     env: {
       APP_DIR: appDir,
       SEED_DEMO: 'false',
-      // Every test logs its accounts in from this one address.
+      // Every test signs up and logs its accounts in from this one address.
       LOGIN_TRIES_PER_MINUTE: '10000',
       // Some tests' buyers reserve offer after offer within the hour.
       RESERVATIONS_PER_HOUR: '10000',
+      SIGNUPS_PER_HOUR: '10000',
+      PASSWORD_RESETS_PER_HOUR: '10000',
       // Two processes answer, as on a multi-core server: a request never finds what an earlier
       // one left in memory, only what it left in the database.
       WORKERS: '2',

@@ -1,5 +1,6 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility.js';
+import { filterDialog, filterField, pick, retype } from '../support/advance-filter.js';
 import { expect, test } from '../support/test.js';
 import {
   authHeaders,
@@ -41,27 +42,6 @@ async function openApp(page: Page, account: TestAccount): Promise<void> {
   await page.goto('/');
 }
 
-/** Picks `choice` in the dialog's picker labelled `label`. */
-async function pick(page: Page, label: string, choice: string): Promise<void> {
-  await page.locator(`ion-select[label="${label}"]`).click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: choice, exact: true }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-/**
- * Replaces the field's digits key by key; no keys leave it empty. The field is focused without a
- * tap: after a tap Ionic moves the field above the on-screen keyboard and drops the keys typed
- * meanwhile, sooner than a person could type them.
- */
-async function retype(input: Locator, keys: string): Promise<void> {
-  await input.focus();
-  await input.fill('');
-  if (!keys) await input.press('Backspace');
-  await input.pressSequentially(keys);
-}
-
 test('a buyer narrows the offers by material, sub-category and total', async ({
   page,
   request,
@@ -97,10 +77,8 @@ test('a buyer narrows the offers by material, sub-category and total', async ({
   await expect(mine).toHaveCount(4);
 
   await page.getByRole('button', { name: 'Filtros' }).click();
-  const dialog = page.locator('ion-modal.inset-modal.advance-filter-height');
-  // Ionic lays a disabled copy over a focused field; the user types into the real one.
-  const field = (placeholder: string) =>
-    dialog.locator(`input:not(.cloned-input)[placeholder="${placeholder}"]`);
+  const dialog = filterDialog(page);
+  const field = (placeholder: string) => filterField(page, placeholder);
   await expect(dialog.getByText('Filtros avanzados')).toBeVisible();
   await expect(field('Desde (Gs.)')).toBeVisible();
   await expectAccessible(page, 'the advanced filter');

@@ -109,6 +109,34 @@ test('an account whose e-mail link was never followed is refused the same way', 
   await expectRefused(page, account.username);
 });
 
+test('an account locked after too many failures is told so, rather than to check the credentials', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, BUYER);
+  // Wrong passwords until the server locks the account.
+  await expect(async () => {
+    const tried = await request.post('api/auth/rest-auth/login/', {
+      data: { username: account.username, password: 'no-es-la-clave' },
+    });
+    expect(tried.status()).toBe(429);
+  }).toPass({ intervals: [0] });
+
+  const { username, password, submit } = fields(page);
+  await username.fill(account.username);
+  await password.fill(account.password);
+  await submit.click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert.getByText('No se pudo iniciar sesión')).toBeVisible();
+  await expect(alert.getByText('Demasiados intentos. Intente nuevamente más tarde.')).toBeVisible();
+  await expect(alert.getByText('Usuario incorrecto')).toHaveCount(0);
+  await expectAccessible(page, 'the locked login');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await readAppStorage(page, 'access_token')).toBeNull();
+});
+
 test('the links open the password reset and the sign-up on top of the login', async ({ page }) => {
   await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
   await expect(page).toHaveURL(/\/reset-password$/);

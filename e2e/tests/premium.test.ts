@@ -1,6 +1,16 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.js';
-import { authHeaders } from '../support/accounts.js';
-import { materialCard, newOfferScreen, sellerOnMaterials } from '../support/selling.js';
+import { authHeaders, BUYER, createAccount, SELLER } from '../support/accounts.js';
+import { seedSession } from '../support/app-storage.js';
+import { completeProfile, createOffer } from '../support/offers.js';
+import {
+  materialCard,
+  newOfferScreen,
+  sellableMaterials,
+  sellerOnMaterials,
+} from '../support/selling.js';
+
+const plan = (page: Page) => page.locator('app-seller-plan');
 
 test('a free seller pays for premium on the sandbox page and, logged in again, sells a premium material', async ({
   page,
@@ -30,4 +40,53 @@ test('a free seller pays for premium on the sandbox page and, logged in again, s
 
   await materialCard(page, premium.nombre).click();
   await expect(newOfferScreen(page).locator('ion-title')).toHaveText('Nueva Oferta');
+});
+
+test('a seller finds the plan on "Mi Perfil", pays from there and then finds it paid up', async ({
+  page,
+  request,
+}) => {
+  const seller = await createAccount(request, SELLER);
+  await completeProfile(request, seller);
+  const { free, premium } = await sellableMaterials(request, seller);
+  for (let n = 0; n < 3; n++) await createOffer(request, seller);
+  await seedSession(page, seller, true);
+  await page.goto('/');
+  await expect(materialCard(page, premium.nombre).getByText('Premium')).toBeVisible();
+  await expect(materialCard(page, free.nombre).getByText('Premium')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Mi Perfil' }).click();
+  await expect(plan(page)).toContainText('Plan gratuito: 3 de 5 ofertas abiertas');
+  // An offer published elsewhere meanwhile counts when the profile is shown again.
+  await createOffer(request, seller);
+  await page.getByRole('tab', { name: 'Vender' }).click();
+  await page.getByRole('tab', { name: 'Mi Perfil' }).click();
+  await expect(plan(page)).toContainText('Plan gratuito: 4 de 5 ofertas abiertas');
+
+  await plan(page).getByRole('button', { name: 'Sé Premium' }).click();
+  await expect(page).toHaveURL(/\/pagopar-sandbox\/pagos\/[^/]+$/);
+  await page.getByRole('button', { name: 'Pagar' }).click();
+  await expect(page.getByText('Pago realizado')).toBeVisible();
+  const parametros = await request.get('api/auth/parametros/', { headers: authHeaders(seller) });
+  const { pagado_hasta } = (await parametros.json()) as { pagado_hasta: string };
+  const paidUntil = new Intl.DateTimeFormat('es-PY', {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    timeZone: 'America/Asuncion',
+  }).format(new Date(pagado_hasta));
+
+  await page.getByRole('link', { name: 'Volver a Zelvo' }).click();
+  await page.getByRole('tab', { name: 'Mi Perfil' }).click();
+  await expect(plan(page)).toHaveText(`Plan premium, pagado hasta el ${paidUntil}`);
+  await expect(plan(page).getByRole('button', { name: 'Sé Premium' })).toHaveCount(0);
+});
+
+test('a buyer’s profile shows no plan', async ({ page, request }) => {
+  const buyer = await createAccount(request, BUYER);
+  await seedSession(page, buyer, false);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Mi Perfil' }).click();
+  await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+  await expect(page.getByText(/^Plan /)).toHaveCount(0);
 });

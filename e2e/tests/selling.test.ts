@@ -185,3 +185,48 @@ test('a seller with an incomplete profile is sent to complete it before offering
   await expect(materialCard(page, free.nombre)).toBeVisible();
   await expect(newOfferScreen(page)).toHaveCount(0);
 });
+
+test('a disabled "Ofertar" names what is missing, and the form refuses what the server would', async ({
+  page,
+  request,
+}) => {
+  const { free } = await sellerOnMaterials(page, request);
+  await openNewOffer(page, free);
+  const screen = newOfferScreen(page);
+  const ofertar = screen.getByRole('button', { name: 'Ofertar' });
+  const missing = screen.getByRole('status');
+  const refusals = screen.locator('.field-error');
+  await expect(missing).toHaveText(
+    'Faltan Categoria, Cantidad, Precio unitario, Disponible desde, Disponible hasta, ' +
+      'Dia disponible, la foto y la ubicación',
+  );
+
+  await choose(page, 'Categoria', free.material_reciclable_detalles[0]!.nombre);
+  const cantidad = screen.getByRole('textbox', { name: `Cantidad (${free.unidad_medida})` });
+  await cantidad.pressSequentially('9'.repeat(20));
+  await expect(refusals).toHaveText(['La cantidad no puede ser mayor a 1.000.000.']);
+  await cantidad.fill('');
+  await cantidad.pressSequentially('250');
+  await expect(refusals).toHaveCount(0);
+  await screen.getByRole('textbox', { name: 'Precio unitario' }).pressSequentially('1200');
+  await pickTime(page, 'Disponible desde', '18', '00');
+  await pickTime(page, 'Disponible hasta', '11', '00');
+  await expect(refusals).toHaveText(['La hora hasta no puede ser anterior a la hora desde.']);
+  await choose(page, 'Dia disponible', 'Entre semana');
+  await expect(missing).toHaveText('Faltan la foto y la ubicación');
+
+  await screen.getByRole('button', { name: 'Ubicar material' }).click();
+  const picker = page.locator('ion-modal', { has: page.locator('app-modal-oferta-mapa') });
+  await picker.getByRole('button', { name: 'Guardar' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(missing).toHaveText('Falta la foto');
+  await addPhoto(page);
+  await expect(missing).toHaveText('Revise Disponible hasta');
+  await expect(ofertar).toBeDisabled();
+  await expectAccessible(page, 'the new offer with a refused field');
+
+  await pickTime(page, 'Disponible hasta', '19', '00');
+  await expect(refusals).toHaveCount(0);
+  await expect(missing).toHaveCount(0);
+  await expect(ofertar).toBeEnabled();
+});

@@ -76,6 +76,7 @@ function countSignups(page: Page): () => number {
 
 test('a new seller signs up, confirms by the mailed link and can then log in', async ({
   page,
+  browser,
   request,
   baseURL,
 }) => {
@@ -100,9 +101,20 @@ test('a new seller signs up, confirms by the mailed link and can then log in', a
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
 
+  // The link may be opened in a mail program's viewer, with script off; opening it activates
+  // nothing, the page's button does.
   const mail = await waitForMail(me.email);
-  await page.goto(linkIn(mail, `${baseURL}api/auth/activate/`));
-  await expect(page.getByRole('heading', { name: '¡Cuenta activada!' })).toBeVisible();
+  const viewer = await browser.newContext({ javaScriptEnabled: false });
+  const activation = await viewer.newPage();
+  await activation.goto(linkIn(mail, `${baseURL}api/auth/activate/`));
+  await expect(activation.getByRole('heading', { name: 'Activar su cuenta' })).toBeVisible();
+  const early = await request.post('api/auth/rest-auth/login/', {
+    data: { username: me.username, password: me.password },
+  });
+  expect(early.status()).toBe(400);
+  await activation.getByRole('button', { name: 'Activar mi cuenta' }).click();
+  await expect(activation.getByRole('heading', { name: '¡Cuenta activada!' })).toBeVisible();
+  await viewer.close();
 
   const login = await request.post('api/auth/rest-auth/login/', {
     data: { username: me.username, password: me.password },
@@ -173,6 +185,28 @@ test('passwords that differ, a user name with a space and a short password are c
     await screen.submit.click();
     await expect(lines).toHaveText([line]);
   }
+  expect(signups()).toBe(0);
+});
+
+test('an e-mail address with a space before or after it shows its line and keeps "Registrarse" disabled', async ({
+  page,
+}) => {
+  const me = newIdentity();
+  const signups = countSignups(page);
+  const screen = await openSignup(page);
+  await fillForm(page, screen, me);
+  await expect(screen.submit).toBeEnabled();
+  const lines = screen.screen.locator('.field-error');
+  for (const email of [` ${me.email}`, `${me.email} `]) {
+    await screen.email.fill(email);
+    await screen.password1.focus();
+    await expect(screen.email).toHaveValue(email);
+    await expect(lines).toHaveText(['Introduzca una dirección de correo electrónico válida.']);
+    await expect(screen.submit).toBeDisabled();
+  }
+  await screen.email.fill(me.email);
+  await expect(lines).toHaveCount(0);
+  await expect(screen.submit).toBeEnabled();
   expect(signups()).toBe(0);
 });
 

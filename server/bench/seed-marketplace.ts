@@ -5,6 +5,7 @@ import { authKeysRepository } from '../src/db/auth-keys-repository.js';
 import { newUserRow } from '../src/domain/accounts.js';
 import { DIAS_DISPONIBLES, ESTADO, USER_TYPE } from '../src/domain/codes.js';
 import { DEFAULT_PASSWORD_HASH_COST } from '../src/domain/passwords.js';
+import { usernameSkeleton } from '../src/domain/username-skeleton.js';
 import { DAY, HOUR, generator, pick } from '../src/seed/demo-offers.js';
 
 const SELLERS = 300;
@@ -76,6 +77,7 @@ async function insertUsers(
     user_type: userType,
     username: `${prefix}${i}`,
     username_folded: `${prefix}${i}`,
+    username_skeleton: usernameSkeleton(`${prefix}${i}`),
     email: `${prefix}${i}@example.com`,
     email_folded: `${prefix}${i}@example.com`,
   });

@@ -46,8 +46,19 @@ export interface Config {
   sellerReleaseHours: number;
   /** Login tries a minute from one network address. */
   loginTriesPerMinute: number;
-  /** Failed logins of one account within 15 minutes before it is locked for that time. */
+  /**
+   * Failed logins of one account from one address within 15 minutes before that address is
+   * locked out of the account for that time.
+   */
   loginFailuresPerAccount: number;
+  /** Sign-ups an hour from one network address. */
+  signupsPerHour: number;
+  /** Password reset requests an hour from one network address. */
+  passwordResetsPerHour: number;
+  /** Days an activation link is valid; an account not activated by then gives up its names. */
+  activationDays: number;
+  /** Days after which a session key that was not used stops working. */
+  sessionIdleDays: number;
   /** scrypt cost of new password hashes, as the power of two N = 2^cost. */
   passwordHashCost: number;
   /**
@@ -187,6 +198,30 @@ export function loadConfig(env: Env = process.env): Config {
     1,
     problems,
   );
+  const signupsPerHour = parseWholeNumber(
+    'SIGNUPS_PER_HOUR',
+    read('SIGNUPS_PER_HOUR') ?? '10',
+    1,
+    problems,
+  );
+  const passwordResetsPerHour = parseWholeNumber(
+    'PASSWORD_RESETS_PER_HOUR',
+    read('PASSWORD_RESETS_PER_HOUR') ?? '10',
+    1,
+    problems,
+  );
+  const activationDays = parseWholeNumber(
+    'ACTIVATION_DAYS',
+    read('ACTIVATION_DAYS') ?? '3',
+    1,
+    problems,
+  );
+  const sessionIdleDays = parseWholeNumber(
+    'SESSION_IDLE_DAYS',
+    read('SESSION_IDLE_DAYS') ?? '90',
+    1,
+    problems,
+  );
   const passwordHashCost = parseWholeNumber(
     'PASSWORD_HASH_COST',
     read('PASSWORD_HASH_COST') ?? String(DEFAULT_PASSWORD_HASH_COST),
@@ -268,6 +303,10 @@ export function loadConfig(env: Env = process.env): Config {
     sellerReleaseHours,
     loginTriesPerMinute,
     loginFailuresPerAccount,
+    signupsPerHour,
+    passwordResetsPerHour,
+    activationDays,
+    sessionIdleDays,
     passwordHashCost,
     trustProxy,
     corsOrigins,

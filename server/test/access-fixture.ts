@@ -31,7 +31,11 @@ export interface Scene {
 }
 
 export async function buildScene(): Promise<Scene> {
-  const ctx = await buildTestContext();
+  // Every request of the matrix comes from one address.
+  const ctx = await buildTestContext({
+    SIGNUPS_PER_HOUR: '1000',
+    PASSWORD_RESETS_PER_HOUR: '1000',
+  });
   const [sellerParty, otherSeller, buyerParty, otherBuyer, inactive] = await Promise.all([
     seller(ctx),
     seller(ctx),

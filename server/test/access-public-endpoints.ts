@@ -92,9 +92,20 @@ export const PUBLIC_ENDPOINTS: Endpoint[] = [
   },
   {
     name: 'GET auth/activate/{token}/',
+    readOnly: true,
     request: async ({ scene, state, headers }) => ({
       url: `/api/auth/activate/${state === 'valid link' ? await link(scene, 'activation', false) : UNKNOWN_LINK}/`,
       headers,
+    }),
+    expected: { 'valid link': all(200), 'unknown link': all(404) },
+  },
+  {
+    name: 'POST auth/activate/{token}/',
+    request: async ({ scene, state, headers }) => ({
+      method: 'POST',
+      url: `/api/auth/activate/${state === 'valid link' ? await link(scene, 'activation', false) : UNKNOWN_LINK}/`,
+      headers: { ...headers, ...FORM },
+      payload: '',
     }),
     expected: { 'valid link': all(200), 'unknown link': all(404) },
   },

@@ -68,7 +68,7 @@ describe('POST auth/rest-auth/login/', () => {
     }
   });
 
-  it('locks an account for 15 minutes after 10 failed tries, even for the right password', async () => {
+  it('locks an address out of an account for 15 minutes after 10 failed tries from it, even for the right password', async () => {
     const ctx = await buildTestContext();
     const user = await createUser(ctx.db);
     const other = await createUser(ctx.db);

@@ -17,22 +17,27 @@ describe('GET auth/parametros/', () => {
       al_dia: false,
       limite_ofertas_free: 3,
       ofertas_generadas: 0,
+      pagado_hasta: null,
     });
   });
 
   it.each([
     ['paid until tomorrow', 1, true],
     ['paid until yesterday', -1, false],
-  ])('tells whether a premium account is paid up: %s', async (_case, days, alDia) => {
-    const ctx = await buildTestContext();
-    const { user, headers } = await loggedInUser(ctx);
-    await usersRepository(ctx.db).update(user.id, {
-      tipo_cuenta: CUENTA_TYPE.PREMIUM,
-      premium_paid_until: new Date(Date.now() + days * 86_400_000).toISOString(),
-    });
-    const res = await ctx.app.inject({ url: '/api/auth/parametros/', headers });
-    expect(res.json()).toMatchObject({ tipo_cuenta: 10, al_dia: alDia });
-  });
+  ])(
+    'tells whether a premium account is paid up, and until when: %s',
+    async (_case, days, alDia) => {
+      const ctx = await buildTestContext();
+      const { user, headers } = await loggedInUser(ctx);
+      const paidUntil = new Date(Date.now() + days * 86_400_000).toISOString();
+      await usersRepository(ctx.db).update(user.id, {
+        tipo_cuenta: CUENTA_TYPE.PREMIUM,
+        premium_paid_until: paidUntil,
+      });
+      const res = await ctx.app.inject({ url: '/api/auth/parametros/', headers });
+      expect(res.json()).toMatchObject({ tipo_cuenta: 10, al_dia: alDia, pagado_hasta: paidUntil });
+    },
+  );
 
   it('counts the seller’s open offers, available or reserved, as ofertas_generadas', async () => {
     const ctx = await buildTestContext();

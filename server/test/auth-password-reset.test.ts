@@ -65,6 +65,22 @@ describe('POST auth/usuarios/change_password_by_email/', () => {
     vi.setSystemTime(Date.now() + 61 * 60_000);
     expect((await requestReset(ctx, 'ana@example.com')).statusCode).toBe(200);
   });
+
+  it('allows PASSWORD_RESETS_PER_HOUR requests an hour from one network address', async () => {
+    const ctx = await buildTestContext({ PASSWORD_RESETS_PER_HOUR: '3' });
+    const from = (remoteAddress: string, email: string) =>
+      ctx.app.inject({ method: 'POST', url: REQUEST, payload: { email }, remoteAddress });
+    // Probing which addresses have an account counts as much as asking for a link.
+    for (const email of ['ana@example.com', 'beto@example.com', 'carla@example.com']) {
+      expect((await from('10.0.0.7', email)).statusCode).toBe(404);
+    }
+    const refused = await from('10.0.0.7', 'dario@example.com');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      detail: 'Demasiados intentos. Intente nuevamente más tarde.',
+    });
+    expect((await from('10.0.0.8', 'dario@example.com')).statusCode).toBe(404);
+  });
 });
 
 describe('the reset page', () => {
@@ -140,5 +156,39 @@ describe('the reset page', () => {
 
     expect((await ctx.app.inject({ url: first })).statusCode).toBe(404);
     expect((await ctx.app.inject({ url: second })).statusCode).toBe(200);
+  });
+});
+
+describe('a password set through a reset link', () => {
+  it("gives the owner an account a stranger signed up with the owner's address", async () => {
+    const ctx = await buildTestContext();
+    const squat = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/auth/signup/',
+      payload: {
+        user_type: 10,
+        username: 'extraño',
+        email: 'ana@example.com',
+        password1: 'clave-del-extraño',
+        password2: 'clave-del-extraño',
+      },
+    });
+    expect(squat.statusCode).toBe(201);
+
+    expect((await requestReset(ctx, 'ana@example.com')).statusCode).toBe(200);
+    const mail = (await sentMail(ctx)).at(-1)!;
+    // The mail names the account, so the owner knows which user name to log in with.
+    expect(mail.text).toContain('Hola, extraño:');
+    expect((await submit(ctx, await resetPath(ctx), 'clave-de-ana-1')).statusCode).toBe(200);
+
+    expect(await logIn(ctx.app, 'extraño', 'clave-de-ana-1')).toEqual(expect.any(String));
+    await expect(logIn(ctx.app, 'extraño', 'clave-del-extraño')).rejects.toThrow('400');
+    // The stranger's activation link opens nothing any more, and the account stays for good.
+    const activation = linkIn((await sentMail(ctx))[0]!, `${ctx.config.publicUrl}api/auth/`);
+    expect(
+      (await ctx.app.inject({ url: activation.slice(ctx.config.publicUrl.length - 1) })).statusCode,
+    ).toBe(404);
+    const [user] = await ctx.db.selectFrom('users').selectAll().execute();
+    expect(user).toMatchObject({ is_active: 1, activation_expires_at: null });
   });
 });

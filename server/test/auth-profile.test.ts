@@ -1,7 +1,10 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import type { User } from '../src/db/schema.js';
+import { usersRepository } from '../src/db/users-repository.js';
+import { PICTURE_FOLDER } from '../src/routes/api/auth/profile-view.js';
 import { buildTestContext, loggedInUser, type TestContext } from './helper.js';
 
 const PROFILE = '/api/auth/my-profile/';
@@ -196,6 +199,32 @@ describe('PUT auth/update-profile/', () => {
     expect(second).not.toBe(first);
     expect(existsSync(mediaFile(ctx, first))).toBe(false);
     expect(existsSync(mediaFile(ctx, second))).toBe(true);
+  });
+
+  it('leaves only the stored picture behind when 20 saves race, replacing, keeping and dropping it', async () => {
+    const ctx = await buildTestContext();
+    const { user, headers } = await loggedInUser(ctx);
+    const { imagen: first } = (
+      await save(ctx, headers, { imagen: await jpegDataUri(80, 80) })
+    ).json<{
+      imagen: string;
+    }>();
+    const pictures = await Promise.all(
+      Array.from({ length: 15 }, (_, i) => jpegDataUri(100 + i, 100)),
+    );
+    const bodies = [
+      ...pictures.map((imagen) => ({ imagen })),
+      ...Array.from({ length: 3 }, () => ({ imagen: first })),
+      ...Array.from({ length: 2 }, () => ({ imagen: '' })),
+    ];
+    const answers = await Promise.all(bodies.map((body) => save(ctx, headers, body)));
+    expect(answers.map((r) => r.statusCode)).toEqual(bodies.map(() => 200));
+
+    const [{ picture }] = (await usersRepository(ctx.db).findByIds([user.id])) as [User];
+    const folder = path.join(ctx.config.mediaDir, PICTURE_FOLDER);
+    expect(readdirSync(folder).map((name) => `${PICTURE_FOLDER}/${name}`)).toEqual(
+      picture === null ? [] : [picture],
+    );
   });
 
   it('does not let one user keep another user’s picture address', async () => {

@@ -41,33 +41,6 @@ describe('POST auth/signup/', () => {
     expect((await login(ctx, valid.username, valid.password1)).statusCode).toBe(400);
   });
 
-  it('activates the account through the mailed link, once', async () => {
-    const ctx = await buildTestContext();
-    await signup(ctx, { user_type: USER_TYPE.COMPRADOR });
-    const link = linkIn((await sentMail(ctx))[0]!, ctx.config.publicUrl);
-
-    const page = await ctx.app.inject({ url: link.slice(ctx.config.publicUrl.length - 1) });
-    expect(page.statusCode).toBe(200);
-    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(page.body).toContain('¡Cuenta activada!');
-
-    const res = await login(ctx, valid.username, valid.password1);
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ user_type: 20, is_complete: false });
-
-    const again = await ctx.app.inject({ url: link.slice(ctx.config.publicUrl.length - 1) });
-    expect(again.statusCode).toBe(404);
-    expect(again.body).toContain('no es válido o ya fue utilizado');
-  });
-
-  it('answers an unknown activation link with the Spanish error page', async () => {
-    const ctx = await buildTestContext();
-    const res = await ctx.app.inject({ url: `/api/auth/activate/${'x'.repeat(43)}/` });
-    expect(res.statusCode).toBe(404);
-    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(res.body).toContain('Enlace no válido');
-  });
-
   it.each([
     ['a space inside', 'ana maria'],
     ['a leading space', ' ana'],
@@ -111,6 +84,27 @@ describe('POST auth/signup/', () => {
     const res = await signup(ctx, passwords);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ password1: [expect.stringContaining(message)] });
+  });
+
+  it('allows SIGNUPS_PER_HOUR sign-ups an hour from one network address', async () => {
+    const ctx = await buildTestContext({ SIGNUPS_PER_HOUR: '2' });
+    const from = (remoteAddress: string, username: string) =>
+      ctx.app.inject({
+        method: 'POST',
+        url: SIGNUP,
+        payload: { ...valid, username, email: `${username}@example.com` },
+        remoteAddress,
+      });
+    expect((await from('10.0.0.7', 'ana')).statusCode).toBe(201);
+    // A refused sign-up counts too: its answer tells which names are taken.
+    expect((await from('10.0.0.7', 'ana')).statusCode).toBe(400);
+    const refused = await from('10.0.0.7', 'beto');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      detail: 'Demasiados intentos. Intente nuevamente más tarde.',
+    });
+    expect((await from('10.0.0.8', 'beto')).statusCode).toBe(201);
+    expect(await sentMail(ctx)).toHaveLength(2);
   });
 
   it.each([0, 30, '10x', null])('refuses the user type %j', async (userType) => {

@@ -36,6 +36,12 @@ describe('loadConfig', () => {
     expect(loadConfig({ LOGIN_TRIES_PER_MINUTE: '20' }).loginTriesPerMinute).toBe(20);
     expect(loadConfig({}).loginFailuresPerAccount).toBe(10);
     expect(loadConfig({ LOGIN_FAILURES_PER_ACCOUNT: '3' }).loginFailuresPerAccount).toBe(3);
+    expect(loadConfig({})).toMatchObject({
+      signupsPerHour: 10,
+      passwordResetsPerHour: 10,
+      activationDays: 3,
+      sessionIdleDays: 90,
+    });
     expect(loadConfig({}).trustProxy).toBe(false);
     expect(loadConfig({ TRUST_PROXY: '10.0.0.0/8, 192.168.1.5,::1' }).trustProxy).toEqual([
       '10.0.0.0/8',
@@ -76,6 +82,10 @@ describe('loadConfig', () => {
     ['MAX_OPEN_RESERVATIONS', '0'],
     ['RESERVATIONS_PER_HOUR', '0'],
     ['SELLER_RELEASE_HOURS', '-1'],
+    ['SIGNUPS_PER_HOUR', '0'],
+    ['PASSWORD_RESETS_PER_HOUR', 'diez'],
+    ['ACTIVATION_DAYS', '0'],
+    ['SESSION_IDLE_DAYS', '90.5'],
     ['SEED_DEMO', 'quizás'],
     ['DEMO_PASSWORD', 'corta'],
     ['TRUST_PROXY', '1'],

@@ -42,6 +42,7 @@ describe('the server log', () => {
     );
     const activation = await newestLink('activate');
     await send({ url: pathOf(activation) }, 200);
+    await send({ method: 'POST', url: pathOf(activation), ...form({}) }, 200);
 
     const login = (secret: string, status: number) =>
       send(

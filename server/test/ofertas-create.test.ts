@@ -161,6 +161,78 @@ describe('POST empresa/ofertas/', () => {
     expect(await ctx.db.selectFrom('ofertas').select('id').execute()).toEqual([]);
   });
 
+  it.each([
+    [
+      'a quantity past 1.000.000',
+      { cantidad: 1_000_000.5 },
+      { cantidad: ['La cantidad no puede ser mayor a 1.000.000.'] },
+    ],
+    [
+      'twenty nines as quantity',
+      { cantidad: Number('9'.repeat(20)) },
+      { cantidad: ['La cantidad no puede ser mayor a 1.000.000.'] },
+    ],
+    [
+      'a unit price past ₲ 100.000.000',
+      { precio: 100_000_001 },
+      { precio: ['El precio unitario no puede ser mayor a ₲ 100.000.000.'] },
+    ],
+    [
+      '"hasta" before "desde"',
+      { desde_disponible: '18:00', hasta_disponible: '11:00' },
+      { hasta_disponible: ['La hora hasta no puede ser anterior a la hora desde.'] },
+    ],
+    [
+      'all three at once, with a bad photo',
+      {
+        cantidad: 2_000_000,
+        precio: 200_000_000,
+        desde_disponible: '08:01',
+        hasta_disponible: '08:00',
+        imagen: 'data:image/png;base64,iVBORw0KGgo=',
+      },
+      {
+        cantidad: ['La cantidad no puede ser mayor a 1.000.000.'],
+        precio: ['El precio unitario no puede ser mayor a ₲ 100.000.000.'],
+        hasta_disponible: ['La hora hasta no puede ser anterior a la hora desde.'],
+        imagen: [expect.any(String)],
+      },
+    ],
+  ])('refuses %s with Spanish field messages', async (_case, changes, answer) => {
+    const ctx = await buildTestContext();
+    const vendedor = await seller(ctx);
+    const { bySlug } = await catalogueIds(ctx);
+    const res = await postOffer(ctx, vendedor, await offerBody(bySlug('pet').detalle, changes));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual(answer);
+    expect(await ctx.db.selectFrom('ofertas').select('id').execute()).toEqual([]);
+  });
+
+  it('takes the largest quantity and unit price, and a window of one minute or none', async () => {
+    const ctx = await buildTestContext();
+    const vendedor = await seller(ctx);
+    const { bySlug } = await catalogueIds(ctx);
+    const detalle = bySlug('pet').detalle;
+    const largest = await postOffer(
+      ctx,
+      vendedor,
+      await offerBody(detalle, { cantidad: 1_000_000, precio: 100_000_000 }),
+    );
+    expect(largest.statusCode).toBe(201);
+    expect(largest.json()).toMatchObject({ total: 100_000_000_000_000 });
+    for (const [desde, hasta] of [
+      ['11:00', '11:01'],
+      ['18:00', '18:00'],
+    ] as const) {
+      const res = await postOffer(
+        ctx,
+        vendedor,
+        await offerBody(detalle, { desde_disponible: desde, hasta_disponible: hasta }),
+      );
+      expect(res.statusCode).toBe(201);
+    }
+  });
+
   it('answers a body that is no JSON object with a 400', async () => {
     const ctx = await buildTestContext();
     const vendedor = await seller(ctx);

@@ -87,6 +87,17 @@ describe('GET empresa/ofertas/', () => {
       ],
       [m.bruno, 'estado=10', []],
       [m.bruno, `ofertante__id=${m.bruno.user.id}`, ['vidrio', 'cobre']],
+      // A seller's own list under the seller's filter: the keys of the market's list beside it.
+      [
+        m.rosa,
+        `ofertante__id=${m.rosa.user.id}&estado=10&material_reciclable_detalle=&material_reciclable_detalle__material_reciclable=&total__gte=&total__lte=&page=1&page_size=10`,
+        ['carton'],
+      ],
+      [
+        m.rosa,
+        `ofertante__id=${m.rosa.user.id}&estado=&material_reciclable_detalle=&material_reciclable_detalle__material_reciclable=${m.pet.material}&cantidad__gte=100&cantidad__lte=&total__gte=&total__lte=&page=1&page_size=10`,
+        ['petColor'],
+      ],
     ];
     for (const [party, query, expected] of cases) {
       const res = await list(ctx, party, query);

@@ -50,7 +50,7 @@ describe('rateLimiter', () => {
     await limits.attempt(LIMIT, 'beto', at(61));
     expect(await stored()).toHaveLength(3);
 
-    await runJobs(db, { reservationDays: 7 }, at(61));
+    await runJobs(db, { reservationDays: 7, sessionIdleDays: 90 }, at(61));
     expect(await stored()).toEqual([at(59).toISOString(), at(61).toISOString()]);
   });
 });

@@ -28,6 +28,19 @@ describe('security headers', () => {
     expect(directives(viewer.headers['content-security-policy']).get('default-src')).toBe("'none'");
   });
 
+  it.each([
+    ['http://localhost:8100/', 'http://localhost:8100'],
+    ['https://zelvo.example/app/', 'https://zelvo.example'],
+  ])(
+    'let the app show pictures from PUBLIC_URL %s, whatever address it was opened at',
+    async (publicUrl, origin) => {
+      const { app } = await buildTestContext({ PUBLIC_URL: publicUrl });
+      const page = await app.inject({ url: '/', headers: { host: '127.0.0.1:8100' } });
+      const imgSrc = directives(page.headers['content-security-policy']).get('img-src');
+      expect(imgSrc?.split(' ')).toContain(origin);
+    },
+  );
+
   it('upgrade requests on a server reached over https', async () => {
     const { app } = await buildTestContext({ PUBLIC_URL: 'https://zelvo.example/' });
     const page = await app.inject({ url: '/' });

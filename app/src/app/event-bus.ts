@@ -6,6 +6,8 @@ export interface EventTopics {
   'oferta:delete': undefined;
   /** A reservation was released from the offer detail. */
   'oferta:liberada': undefined;
+  /** The `pk` of an offer that a buyer could not reserve: another buyer took it, or it is gone. */
+  'oferta:unavailable': number;
   /** True just before a location picker opens, false once it has closed. */
   'map-modal': boolean;
   /** The new badge value of the notifications tab; none hides the badge. */

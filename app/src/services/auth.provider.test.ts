@@ -91,6 +91,22 @@ describe('AuthProvider', () => {
     expect(store.data.get('is_complete')).toBe('untouched');
   });
 
+  it.each([
+    ['takes the count the server answers', 1 as const, true, 3],
+    ['keeps the moved count when the fetch fails', -1 as const, false, 4],
+  ])("moves the seller's open offers at once and %s", async (_case, by, answered, after) => {
+    const { auth, backend } = setUp({ access_token: 'k1' });
+    auth.parametros.set({ pk: 7, ofertas_generadas: 5, limite_ofertas_free: 5 });
+    auth.openOffersChanged(by);
+    expect(auth.parametros().ofertas_generadas).toBe(5 + by);
+    await flushMicrotasks();
+    const request = backend.expectOne(`${API}auth/parametros/`);
+    if (answered) request.flush({ pk: 7, ofertas_generadas: 3, limite_ofertas_free: 5 });
+    else request.error(new ProgressEvent('error'));
+    expect(auth.parametros().ofertas_generadas).toBe(after);
+    expect(auth.parametros().limite_ofertas_free).toBe(5);
+  });
+
   it('restores a stored session after a restart', async () => {
     const { auth, backend } = setUp({ access_token: 'k', user_type: '20', is_complete: 'true' });
     const restored = auth.restoreSession();

@@ -54,6 +54,19 @@ export class AuthProvider {
     );
   }
 
+  /**
+   * The seller's open offers changed by `by` (published, deleted, finished): the count moves at
+   * once, so that the plan rules read it right away, and is then fetched again, so that it ends
+   * up as the server counts it. A failed fetch keeps the count as moved here.
+   */
+  openOffersChanged(by: 1 | -1): void {
+    this.parametros.update((parametros) => ({
+      ...parametros,
+      ofertas_generadas: Math.max(0, (parametros.ofertas_generadas ?? 0) + by),
+    }));
+    this.getParametros().subscribe({ error: () => undefined });
+  }
+
   logout(): Observable<Detail> {
     return this.http.post<Detail>(`${this.authUrl}rest-auth/logout/`, {});
   }

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
-import { COMPLETADO, PENDIENTE, TODOS } from '../core/codes';
+import { COMPLETADO, PENDIENTE, RESERVADO, TODOS } from '../core/codes';
 import { API, flushMicrotasks, setUpHttp } from '../testing/http-test-setup';
 import { UNFILTERED, type NewOffer, type OfferFilter } from './oferta.models';
 import { OfertaProvider } from './oferta.provider';
@@ -94,10 +94,21 @@ describe('OfertaProvider', () => {
     expect(sent.urlWithParams).toMatch(/&page=1&page_size=10$/);
   });
 
-  it("getOfertasVendedor asks for the seller's offers with the paging keys only", async () => {
-    const { sent } = await requestOf((o) => o.getOfertasVendedor(15, 2));
+  it.each([
+    [
+      'every state',
+      UNFILTERED,
+      'estado=&material_reciclable_detalle=&material_reciclable_detalle__material_reciclable=&total__gte=&total__lte=&page=2&page_size=10',
+    ],
+    [
+      'reserved ones of a material with a quantity range',
+      { ...UNFILTERED, estado: RESERVADO, material: 3, desde_cantidad: 100, hasta_cantidad: 500 },
+      'estado=10&material_reciclable_detalle=&material_reciclable_detalle__material_reciclable=3&cantidad__gte=100&cantidad__lte=500&total__gte=&total__lte=&page=2&page_size=10',
+    ],
+  ])("getOfertasVendedor asks for the seller's own offers, %s", async (_case, filter, query) => {
+    const { sent } = await requestOf((o) => o.getOfertasVendedor(15, filter, 2));
     expect(sent.method).toBe('GET');
-    expect(sent.urlWithParams).toBe(`${OFERTAS}?ofertante__id=15&page=2&page_size=10`);
+    expect(sent.urlWithParams).toBe(`${OFERTAS}?ofertante__id=15&${query}`);
   });
 
   it.each([
@@ -121,6 +132,13 @@ describe('OfertaProvider', () => {
       'POST',
       `${OFERTAS}7/puntuar_vendedor/`,
       { rating: 5, feedback: 'Excelente' },
+    ],
+    [
+      'getOferta asks for one offer',
+      (o: OfertaProvider) => o.getOferta(42),
+      'GET',
+      `${OFERTAS}42/`,
+      null,
     ],
     [
       'borrarOferta deletes the offer',

@@ -59,15 +59,21 @@ export class OfertaProvider {
     );
   }
 
-  /** The seller's own offers in every state; no filter applies. */
+  /** The seller's own offers, narrowed by the seller's filter as `getAllV2` narrows the market. */
   getOfertasVendedor(
     sellerId: number,
+    filter: OfferFilter,
     page = 1,
     pageSize = DEFAULT_PAGE_SIZE,
   ): Observable<PaginatedOffers> {
     return this.http.get<PaginatedOffers>(
-      `${this.ofertasUrl}?ofertante__id=${sellerId}&page=${page}&page_size=${pageSize}`,
+      `${this.ofertasUrl}?ofertante__id=${sellerId}&${offerFilterQuery(filter, page, pageSize)}`,
     );
+  }
+
+  /** One offer as the viewer may see it; 404 once it is gone or held by somebody else. */
+  getOferta(pk: number): Observable<Offer> {
+    return this.http.get<Offer>(`${this.ofertasUrl}${pk}/`);
   }
 
   /** The published offer, as its seller sees it. */

@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { EventBus } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
 import { RESERVADO } from '../core/codes';
 import { anOffer } from '../testing/offer-fixture';
@@ -61,21 +62,32 @@ describe('OfferReservation', () => {
     expect(reserved).toHaveBeenCalledWith(answer);
   });
 
+  const TAKEN = 'La oferta ya no está disponible.';
+  const GENERIC = 'No se pudo completar la acción. Intente nuevamente.';
   it.each([
-    [409, ['No se pudo completar la acción. Intente nuevamente.']],
+    ['taken by another buyer', 409, { detail: TAKEN }, [TAKEN], [42]],
+    ['deleted meanwhile', 404, { detail: 'No encontrado.' }, ['No encontrado.'], [42]],
+    // Still available: only this buyer may not reserve it.
+    ['refused to this buyer', 403, { detail: 'Perfil incompleto.' }, ['Perfil incompleto.'], []],
+    ['refused without a reason', 409, { estado: ['x'] }, [GENERIC], [42]],
+    ['a fault of the server', 500, { detail: 'Internal Server Error' }, [GENERIC], []],
+    ['no connection', 0, null, [GENERIC], []],
     // The refused session says so itself.
-    [401, []],
+    ['a refused session', 401, { detail: 'x' }, [], []],
   ])(
-    'a reservation answered %s closes the indicator and changes nothing',
-    async (status, toasts) => {
+    'a reservation %s closes the indicator and changes nothing but what it says',
+    async (_case, status, body, toasts, unavailable) => {
       const { backend, fakes, alerts, reserved, confirm, endIndicator } = setUp();
+      const published: number[] = [];
+      TestBed.inject(EventBus).subscribe('oferta:unavailable', (pk) => published.push(pk));
       confirm();
       await flushMicrotasks();
-      backend.expectOne(RESERVE_URL).flush({ detail: 'x' }, { status, statusText: 'x' });
+      backend.expectOne(RESERVE_URL).flush(body, { status, statusText: 'x' });
       endIndicator();
       await flushMicrotasks();
       expect(fakes.loader.dismiss).toHaveBeenCalled();
       expect(fakes.toast.create.mock.calls.map(([text]) => text as string)).toEqual(toasts);
+      expect(published).toEqual(unavailable);
       expect(alerts.createSimpleAlert).not.toHaveBeenCalled();
       expect(reserved).not.toHaveBeenCalled();
     },

@@ -1,15 +1,22 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
+import { EventBus } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
 import { AlertProvider } from './alert.provider';
 import { AuthProvider } from './auth.provider';
 import type { Offer } from './oferta.models';
 import { OfertaProvider } from './oferta.provider';
-import { ACTION_FAILED, RequestFeedback } from './request-feedback';
+import { actionFailedText, RequestFeedback } from './request-feedback';
 import { ToastProvider } from './toast.provider';
 
 const INCOMPLETE_TEXT =
   'Para comenzar a reservar ofertas necesitamos un poco más de información sobre usted, por favor complete su perfil.';
 const PROFILE_TAB = 3;
+
+/** The answers by which the server says that the offer is no longer there to reserve. */
+function offerUnavailable(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && (error.status === 404 || error.status === 409);
+}
 
 /** How the screen that reserves follows a reservation. */
 export interface ReservationSteps {
@@ -22,6 +29,7 @@ export interface ReservationSteps {
 /**
  * A buyer's reservation of an offer, the same wherever it starts: a complete profile, the
  * question, the request under the busy indicator, then the success alert or a failure message.
+ * An offer found taken or gone is published, so that every screen showing it stops offering it.
  */
 @Injectable({ providedIn: 'root' })
 export class OfferReservation {
@@ -31,6 +39,7 @@ export class OfferReservation {
   private readonly alerts = inject(AlertProvider);
   private readonly toast = inject(ToastProvider);
   private readonly requests = inject(RequestFeedback);
+  private readonly bus = inject(EventBus);
 
   start(offer: Offer, steps: ReservationSteps): void {
     if (!this.auth.isComplete()) {
@@ -52,7 +61,10 @@ export class OfferReservation {
         void this.alerts.createSimpleAlert('Oferta reservada', reservedText);
         reserved(answer);
       },
-      failed: () => void this.toast.create(ACTION_FAILED),
+      failed: (error) => {
+        void this.toast.create(actionFailedText(error));
+        if (offerUnavailable(error)) this.bus.publish('oferta:unavailable', offer.pk);
+      },
     });
   }
 }

@@ -1,10 +1,19 @@
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
+import { refusalDetail } from '../core/refusal-detail';
 import { isRefusedSession } from '../core/refused-session';
 import { LoaderProvider } from './loader.provider';
 
 /** The message of a failed action that has no words of its own. */
 export const ACTION_FAILED = 'No se pudo completar la acción. Intente nuevamente.';
+
+/**
+ * The message of a failed action: the server's reason when it refused the action (the offer was
+ * taken, deleted, ...), which trying again would not change; the generic message otherwise.
+ */
+export function actionFailedText(error: unknown): string {
+  return refusalDetail(error) ?? ACTION_FAILED;
+}
 
 /** What a screen shows around one request. */
 export interface RequestSteps<T> {

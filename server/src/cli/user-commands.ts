@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { usersRepository } from '../db/users-repository.js';
 import { newPasswordProblem, normalizeTel } from '../domain/account-rules.js';
-import { newAccountProblems, newUserRow } from '../domain/accounts.js';
+import { insertAccount, newAccountProblems, newUserRow } from '../domain/accounts.js';
 import { USER_TYPE, type UserType } from '../domain/codes.js';
 import type { AdminCommand } from './commands.js';
 
@@ -58,6 +58,7 @@ export const createUserCommand: AdminCommand = {
     const passwordProblem = newPasswordProblem(password, password);
     if (passwordProblem) throw new Error(`password: ${passwordProblem.message}`);
 
+    const now = new Date();
     const row = await newUserRow(
       {
         userType: userType(type),
@@ -67,10 +68,10 @@ export const createUserCommand: AdminCommand = {
         active: values.active,
         profile: { first_name: values['first-name'], last_name: values['last-name'], tel },
       },
-      new Date(),
+      now,
       config.passwordHashCost,
     );
-    const user = await usersRepository(db).create(row);
+    const user = await db.transaction().execute((trx) => insertAccount(trx, row, now));
     out(
       `Created user ${user.id} "${user.username}" (${typeName(user.user_type)}, ${user.is_active ? 'active' : 'inactive'}).`,
     );

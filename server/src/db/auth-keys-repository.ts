@@ -4,6 +4,8 @@ import type { User } from './schema.js';
 
 export interface KeyOwner {
   keyId: number;
+  /** When the key was last recorded as used (see `KEY_USE_RECORDED_EVERY_MS`). */
+  lastUsedAt: string;
   user: User;
 }
 
@@ -14,7 +16,12 @@ export function authKeysRepository(db: Database) {
       const key = newToken();
       await db
         .insertInto('auth_keys')
-        .values({ user_id: userId, key_hash: hashToken(key), created_at: now.toISOString() })
+        .values({
+          user_id: userId,
+          key_hash: hashToken(key),
+          created_at: now.toISOString(),
+          last_used_at: now.toISOString(),
+        })
         .execute();
       return key;
     },
@@ -27,11 +34,25 @@ export function authKeysRepository(db: Database) {
         .selectFrom('users')
         .selectAll('users')
         .select(keyRow.select('id').as('key_id'))
+        .select(keyRow.select('last_used_at').as('key_last_used_at'))
         .where('id', '=', keyRow.select('user_id'))
         .executeTakeFirst();
-      if (!row || row.key_id === null) return undefined;
-      const { key_id: keyId, ...user } = row;
-      return { keyId, user };
+      if (!row || row.key_id === null || row.key_last_used_at === null) return undefined;
+      const { key_id: keyId, key_last_used_at: lastUsedAt, ...user } = row;
+      return { keyId, lastUsedAt, user };
+    },
+
+    async recordUse(keyId: number, now: Date): Promise<void> {
+      await db
+        .updateTable('auth_keys')
+        .set({ last_used_at: now.toISOString() })
+        .where('id', '=', keyId)
+        .execute();
+    },
+
+    /** Deletes the keys last used at or before `cutoff`. */
+    async revokeUnusedSince(cutoff: Date): Promise<void> {
+      await db.deleteFrom('auth_keys').where('last_used_at', '<=', cutoff.toISOString()).execute();
     },
 
     async revoke(keyId: number): Promise<void> {

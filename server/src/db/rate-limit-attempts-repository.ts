@@ -28,6 +28,11 @@ export function rateLimitAttemptsRepository(db: Database) {
       await db.deleteFrom('rate_limit_attempts').where('id', '=', id).execute();
     },
 
+    /** Forgets every attempt of the buckets whose name starts with `prefix` (no `%` or `_`). */
+    async removeBucketsStartingWith(prefix: string): Promise<void> {
+      await db.deleteFrom('rate_limit_attempts').where('bucket', 'like', `${prefix}%`).execute();
+    },
+
     /** Forgets every attempt of every bucket made at or before `before`. */
     async removeUpTo(before: Date): Promise<void> {
       await db

@@ -31,6 +31,8 @@ export interface UsersTable {
   username: string;
   /** The user name folded for case-insensitive uniqueness and look-up. */
   username_folded: string;
+  /** What the name looks like (see `usernameSkeleton`); unique, so no name passes for another. */
+  username_skeleton: string;
   email: string;
   email_folded: string;
   password_hash: string;
@@ -48,6 +50,11 @@ export interface UsersTable {
   tipo_cuenta: number;
   premium_paid_until: string | null;
   date_joined: string;
+  /**
+   * When an account signed up and not yet activated gives up its user name and e-mail address;
+   * null for an active account and one made inactive on purpose.
+   */
+  activation_expires_at: string | null;
 }
 
 export type User = Selectable<UsersTable>;
@@ -60,6 +67,8 @@ export interface AuthKeysTable {
   user_id: number;
   key_hash: string;
   created_at: string;
+  /** Updated at most once in `KEY_USE_RECORDED_EVERY_MS`, not on every request. */
+  last_used_at: string;
 }
 
 /** Single-use links mailed to a user, kept only as the SHA-256 of the token in the link. */

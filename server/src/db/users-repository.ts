@@ -1,5 +1,6 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Database } from './database.js';
-import type { NewUser, User, UserUpdate } from './schema.js';
+import type { DB, NewUser, User, UserUpdate } from './schema.js';
 
 const OFFER_PARTY_COLUMNS = [
   'id',
@@ -13,9 +14,39 @@ const OFFER_PARTY_COLUMNS = [
 
 export type OfferParty = Pick<User, (typeof OFFER_PARTY_COLUMNS)[number]>;
 
+/** The unique names of an account, in the forms they are compared in. */
+export interface AccountNames {
+  usernameFolded: string;
+  usernameSkeleton: string;
+  emailFolded: string;
+}
+
+/** A sign-up whose activation link expired unused: it holds its names no longer. */
+function isLapsed(now: Date) {
+  return (eb: ExpressionBuilder<DB, 'users'>) =>
+    eb.and([
+      eb('is_active', '=', 0),
+      eb('activation_expires_at', 'is not', null),
+      eb('activation_expires_at', '<=', now.toISOString()),
+    ]);
+}
+
+function holdsAnyOf(names: AccountNames) {
+  return (eb: ExpressionBuilder<DB, 'users'>) =>
+    eb.or([
+      eb('username_folded', '=', names.usernameFolded),
+      eb('username_skeleton', '=', names.usernameSkeleton),
+      eb('email_folded', '=', names.emailFolded),
+    ]);
+}
+
 /** The users table. Pass a transaction as `db` to take part in it. */
 export function usersRepository(db: Database) {
   return {
+    async findById(id: number): Promise<User | undefined> {
+      return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
     async findByUsername(folded: string): Promise<User | undefined> {
       return db
         .selectFrom('users')
@@ -32,19 +63,31 @@ export function usersRepository(db: Database) {
         .executeTakeFirst();
     },
 
-    /** Which of the two unique names an account already holds. */
-    async namesTaken(usernameFolded: string, emailFolded: string) {
+    /** Which of the unique names an account that has not lapsed already holds. */
+    async namesTaken(names: AccountNames, now: Date) {
       const rows = await db
         .selectFrom('users')
-        .select(['username_folded', 'email_folded'])
-        .where((eb) =>
-          eb.or([eb('username_folded', '=', usernameFolded), eb('email_folded', '=', emailFolded)]),
-        )
+        .select(['username_folded', 'username_skeleton', 'email_folded'])
+        .where(holdsAnyOf(names))
+        .where((eb) => eb.not(isLapsed(now)(eb)))
         .execute();
       return {
-        username: rows.some((r) => r.username_folded === usernameFolded),
-        email: rows.some((r) => r.email_folded === emailFolded),
+        username: rows.some(
+          (r) =>
+            r.username_folded === names.usernameFolded ||
+            r.username_skeleton === names.usernameSkeleton,
+        ),
+        email: rows.some((r) => r.email_folded === names.emailFolded),
       };
+    },
+
+    /** Deletes the lapsed sign-ups that hold any of the names, so that a new account may. */
+    async deleteLapsedHolding(names: AccountNames, now: Date): Promise<void> {
+      await db.deleteFrom('users').where(holdsAnyOf(names)).where(isLapsed(now)).execute();
+    },
+
+    async deleteLapsed(now: Date): Promise<void> {
+      await db.deleteFrom('users').where(isLapsed(now)).execute();
     },
 
     async create(user: NewUser): Promise<User> {

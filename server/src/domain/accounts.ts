@@ -1,11 +1,12 @@
 import type { Database } from '../db/database.js';
-import type { NewUser } from '../db/schema.js';
-import { usersRepository } from '../db/users-repository.js';
+import type { NewUser, User } from '../db/schema.js';
+import { usersRepository, type AccountNames } from '../db/users-repository.js';
 import type { FieldErrors } from '../http/errors.js';
 import { MESSAGES } from '../http/errors.js';
 import { ACCOUNT_MESSAGES, emailProblem, fold, usernameProblem } from './account-rules.js';
 import { CUENTA_TYPE, type UserType } from './codes.js';
 import { hashPassword } from './passwords.js';
+import { usernameSkeleton } from './username-skeleton.js';
 
 export interface NewAccount {
   userType: UserType;
@@ -16,11 +17,23 @@ export interface NewAccount {
   profile?: { first_name?: string; last_name?: string; tel?: string };
 }
 
-/** Refusals of a new account's user name and e-mail address, names already taken included. */
+function namesOf(username: string, email: string): AccountNames {
+  return {
+    usernameFolded: fold(username),
+    usernameSkeleton: usernameSkeleton(username),
+    emailFolded: fold(email),
+  };
+}
+
+/**
+ * Refusals of a new account's user name and e-mail address, names already taken included: a user
+ * name that looks like a taken one is taken too.
+ */
 export async function newAccountProblems(
   db: Database,
   username: string,
   email: string,
+  now = new Date(),
 ): Promise<FieldErrors> {
   const errors: FieldErrors = {};
   const usernameRefusal = username === '' ? MESSAGES.required : usernameProblem(username);
@@ -29,10 +42,27 @@ export async function newAccountProblems(
   if (emailRefusal) errors['email'] = [emailRefusal];
   if (usernameRefusal && emailRefusal) return errors;
 
-  const taken = await usersRepository(db).namesTaken(fold(username), fold(email));
+  const taken = await usersRepository(db).namesTaken(namesOf(username, email), now);
   if (!usernameRefusal && taken.username) errors['username'] = [ACCOUNT_MESSAGES.usernameTaken];
   if (!emailRefusal && taken.email) errors['email'] = [ACCOUNT_MESSAGES.emailTaken];
   return errors;
+}
+
+/**
+ * Stores a new account, taking its names from lapsed sign-ups that still hold them. Pass a
+ * transaction as `db`: the lapsed account goes only if the new one is stored.
+ */
+export async function insertAccount(db: Database, row: NewUser, now: Date): Promise<User> {
+  const users = usersRepository(db);
+  await users.deleteLapsedHolding(
+    {
+      usernameFolded: row.username_folded,
+      usernameSkeleton: row.username_skeleton,
+      emailFolded: row.email_folded,
+    },
+    now,
+  );
+  return users.create(row);
 }
 
 /**
@@ -50,6 +80,7 @@ export async function newUserRow(
     is_active: account.active ? 1 : 0,
     username: account.username,
     username_folded: fold(account.username),
+    username_skeleton: usernameSkeleton(account.username),
     email: account.email,
     email_folded: fold(account.email),
     password_hash: await hashPassword(account.password, passwordHashCost),

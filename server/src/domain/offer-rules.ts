@@ -18,6 +18,9 @@ export const OFFER_MESSAGES = {
   alreadyRated: 'Usted ya calificó al vendedor de esta oferta.',
   pageInvalid: 'Página inválida.',
   notReleasable: 'Solo se puede liberar una oferta reservada.',
+  cantidadTooLarge: 'La cantidad no puede ser mayor a 1.000.000.',
+  precioTooLarge: 'El precio unitario no puede ser mayor a ₲ 100.000.000.',
+  hastaBeforeDesde: 'La hora hasta no puede ser anterior a la hora desde.',
 } as const;
 
 export function tooManyReservations(max: number): string {
@@ -27,6 +30,13 @@ export function tooManyReservations(max: number): string {
 export function sellerReleaseTooEarly(hours: number): string {
   return `Podrá liberar la reserva cuando hayan pasado ${hours} horas desde que se hizo.`;
 }
+
+/**
+ * The largest quantity and unit price an offer may carry: far past any real lot, and small enough
+ * that their product, the total, stays a number that is stored and shown to the guaraní.
+ */
+const CANTIDAD_MAX = 1_000_000;
+const PRECIO_MAX = 100_000_000;
 
 /** Paraguay keeps one time zone; "today" for a collection date is today there. */
 const ASUNCION_DATE = new Intl.DateTimeFormat('en-CA', {
@@ -63,6 +73,25 @@ export function fechaDisponible(
   if (!isCalendarDate(value)) return { problem: OFFER_MESSAGES.dateInvalid };
   if (value < todayInAsuncion(now)) return { problem: OFFER_MESSAGES.dateInPast };
   return { fecha: value };
+}
+
+/**
+ * The refusals of the quantity, the unit price and the collection hours, by field. The hours are
+ * "HH:mm", so comparing the texts compares the times.
+ */
+export function offerBoundsProblems(draft: {
+  cantidad: number;
+  precio: number;
+  desde_disponible: string;
+  hasta_disponible: string;
+}): Record<string, string[]> {
+  const problems: Record<string, string[]> = {};
+  if (draft.cantidad > CANTIDAD_MAX) problems['cantidad'] = [OFFER_MESSAGES.cantidadTooLarge];
+  if (draft.precio > PRECIO_MAX) problems['precio'] = [OFFER_MESSAGES.precioTooLarge];
+  if (draft.hasta_disponible < draft.desde_disponible) {
+    problems['hasta_disponible'] = [OFFER_MESSAGES.hastaBeforeDesde];
+  }
+  return problems;
 }
 
 /** "2026-03-05" as the app shows it: "05/03/2026". */

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { authKeysRepository, type KeyOwner } from '../db/auth-keys-repository.js';
 import type { Database } from '../db/database.js';
+import { KEY_USE_RECORDED_EVERY_MS, sessionIdleCutoff } from '../domain/sessions.js';
 import { HttpError } from './errors.js';
 
 declare module 'fastify' {
@@ -27,8 +28,8 @@ function unauthorized(detail: string): HttpError {
   return HttpError.detail(401, detail, { 'WWW-Authenticate': 'Token' });
 }
 
-export const authentication = fp<{ db: Database }>(
-  async (app, { db }) => {
+export const authentication = fp<{ db: Database; sessionIdleDays: number }>(
+  async (app, { db, sessionIdleDays }) => {
     const keys = authKeysRepository(db);
     app.decorateRequest('auth', null);
     app.decorate('authenticate', async (request: FastifyRequest) => {
@@ -37,7 +38,15 @@ export const authentication = fp<{ db: Database }>(
       const key = TOKEN_HEADER.exec(header.trim())?.[1];
       const owner = key === undefined ? undefined : await keys.findOwner(key);
       if (!owner) throw unauthorized(AUTH_MESSAGES.invalid);
+      const now = new Date();
+      const lastUsed = new Date(owner.lastUsedAt);
+      if (lastUsed <= sessionIdleCutoff(now, sessionIdleDays)) {
+        throw unauthorized(AUTH_MESSAGES.invalid);
+      }
       if (owner.user.is_active !== 1) throw unauthorized(AUTH_MESSAGES.inactive);
+      if (now.getTime() - lastUsed.getTime() >= KEY_USE_RECORDED_EVERY_MS) {
+        await keys.recordUse(owner.keyId, now);
+      }
       request.auth = owner;
     });
   },

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export function escapeHtml(text: string): string {
   return text.replace(
@@ -33,6 +33,17 @@ ${bodyHtml}
 </body>
 </html>
 `;
+}
+
+/** Lets the routes of `app` take the posts of the server's pages' plain HTML forms. */
+export function acceptHtmlForms(app: FastifyInstance): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body.toString())));
+    },
+  );
 }
 
 /**

@@ -15,10 +15,13 @@ export interface RateLimit {
 const MINUTE = 60_000;
 
 export const RATE_LIMITS = {
+  /** Counted per account and address: a stranger's failures lock only the stranger out. */
   loginFailuresPerAccount: { name: 'login-failure', max: 10, windowMs: 15 * MINUTE },
   loginTriesPerAddress: { name: 'login-address', max: 100, windowMs: MINUTE },
   passwordResetPerEmail: { name: 'reset-email', max: 5, windowMs: 60 * MINUTE },
   reservationsPerBuyer: { name: 'reservation-buyer', max: 10, windowMs: 60 * MINUTE },
+  passwordResetPerAddress: { name: 'reset-address', max: 10, windowMs: 60 * MINUTE },
+  signupsPerAddress: { name: 'signup-address', max: 10, windowMs: 60 * MINUTE },
 } satisfies Record<string, RateLimit>;
 
 /** The account lock after failed logins, with the number of failures the settings allow. */
@@ -40,6 +43,35 @@ export interface CountedAttempt {
   release(): Promise<void>;
 }
 
+/** Subjects are hashed so that the table keeps no list of addresses and names tried. */
+function hashed(part: string): string {
+  return createHash('sha256').update(part).digest('hex');
+}
+
+/**
+ * The bucket of a subject. That of a subject of several parts begins with the bucket of its first
+ * part alone, so that all the buckets of that part can be forgotten at once.
+ */
+function bucketOf(limit: RateLimit, subject: string | readonly string[]): string {
+  const parts = typeof subject === 'string' ? [subject] : subject;
+  return [limit.name, ...parts.map(hashed)].join(':');
+}
+
+/** The subject of the login lock: the account, folded, and the address it is tried from. */
+export function loginLockSubject(usernameFolded: string, address: string): readonly string[] {
+  return [usernameFolded, address];
+}
+
+/**
+ * Lifts every login lock of the account, from whatever address: its owner proved through the
+ * mail that it is theirs.
+ */
+export async function liftLoginLocks(db: Database, usernameFolded: string): Promise<void> {
+  await rateLimitAttemptsRepository(db).removeBucketsStartingWith(
+    `${bucketOf(RATE_LIMITS.loginFailuresPerAccount, usernameFolded)}:`,
+  );
+}
+
 /**
  * Forgets the attempts that no limit counts any more. The scheduler does this, so that an attempt
  * only writes its own row and counts: login is a hot path, and counting needs no cleanup, as it
@@ -58,10 +90,16 @@ export async function forgetOldAttempts(db: Database, now: Date): Promise<void> 
 export function rateLimiter(db: Database) {
   const attempts = rateLimitAttemptsRepository(db);
   return {
-    /** Counts one attempt of `subject` (an account, address, ...); 429 past the limit. */
-    async attempt(limit: RateLimit, subject: string, now = new Date()): Promise<CountedAttempt> {
-      // Subjects are hashed so that the table keeps no list of addresses and names tried.
-      const bucket = `${limit.name}:${createHash('sha256').update(subject).digest('hex')}`;
+    /**
+     * Counts one attempt of `subject` (an account, an address, an account from an address...);
+     * 429 past the limit.
+     */
+    async attempt(
+      limit: RateLimit,
+      subject: string | readonly string[],
+      now = new Date(),
+    ): Promise<CountedAttempt> {
+      const bucket = bucketOf(limit, subject);
       const since = new Date(now.getTime() - limit.windowMs);
       // A refused attempt is thrown out of the transaction, which takes its row back with it.
       const id = await db.transaction().execute(async (trx) => {

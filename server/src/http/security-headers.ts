@@ -12,7 +12,10 @@ const STYLESHEET_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='
 /**
  * The web app's policy. Scripts only from this server; styles inline too, as Ionic and Leaflet
  * set them at run time; pictures also from https (map tiles come from a build-time address),
- * data: and blob: (photos picked on the phone). The server's own pages send stricter ones.
+ * data: and blob: (photos picked on the phone), and from `PUBLIC_URL`, on which the answers build
+ * every picture address: the app may be opened at another address of this server (127.0.0.1
+ * while `PUBLIC_URL` says localhost), where 'self' is not that origin. The server's own pages
+ * send stricter policies.
  */
 function appDirectives(config: Pick<Config, 'publicUrl'>) {
   return {
@@ -20,7 +23,7 @@ function appDirectives(config: Pick<Config, 'publicUrl'>) {
     scriptSrc: ["'self'"],
     scriptSrcAttr: ["'unsafe-hashes'", STYLESHEET_ONLOAD],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    imgSrc: ["'self'", new URL(config.publicUrl).origin, 'data:', 'blob:', 'https:'],
     fontSrc: ["'self'", 'data:'],
     // Ionicons reads the icons it is given as data: addresses.
     connectSrc: ["'self'", 'data:'],

@@ -4,12 +4,16 @@ import { optimizeDatabase, type Database } from '../db/database.js';
 import { forgetOldAttempts } from '../http/rate-limits.js';
 import { sendQueuedMail, type MailSettings } from '../mail/mail-sender.js';
 import { createMailer } from '../mail/mailer.js';
+import { expireAccounts } from './account-jobs.js';
 import { withJobsLock } from './jobs-lock.js';
+import { sweepMedia } from './media-sweep.js';
 import { lapseReservations, remindBuyers } from './reservation-jobs.js';
 
 export const JOB_INTERVAL_MS = 60_000;
 // A mail waits at most this long for its first attempt; a look for due mail is one cheap query.
 export const MAIL_INTERVAL_MS = 2_000;
+// Pictures left behind are rare, and looking for them reads the whole media folder.
+export const MEDIA_SWEEP_INTERVAL_MS = 60 * 60_000;
 
 export interface JobReport {
   lapsed: number;
@@ -24,12 +28,13 @@ export type Clock = () => Date;
  */
 export async function runJobs(
   db: Database,
-  config: Pick<Config, 'reservationDays'>,
+  config: Pick<Config, 'reservationDays' | 'sessionIdleDays'>,
   now: Date,
 ): Promise<JobReport | undefined> {
   return withJobsLock(db, now, async (jobsDb) => {
     const lapsed = await lapseReservations(jobsDb, now, config.reservationDays);
     const reminded = await remindBuyers(jobsDb, now, config.reservationDays);
+    await expireAccounts(jobsDb, now, config);
     await forgetOldAttempts(jobsDb, now);
     await optimizeDatabase(jobsDb);
     return { lapsed, reminded };
@@ -47,13 +52,20 @@ export interface SchedulerOptions {
   db: Database;
   config: Pick<
     Config,
-    'reservationDays' | 'smtpUrl' | 'smtpTimeoutMs' | 'mailFrom' | 'mailOutbox'
+    | 'reservationDays'
+    | 'sessionIdleDays'
+    | 'smtpUrl'
+    | 'smtpTimeoutMs'
+    | 'mailFrom'
+    | 'mailOutbox'
+    | 'mediaDir'
   > &
     MailSettings;
   log: Log;
   clock?: Clock;
   intervalMs?: number;
   mailIntervalMs?: number;
+  mediaSweepIntervalMs?: number;
 }
 
 /**
@@ -78,7 +90,10 @@ function every(intervalMs: number, run: (stopping: AbortSignal) => Promise<void>
   };
 }
 
-/** Runs the jobs at once and then every interval, and sends queued mail every few seconds. */
+/**
+ * Runs the jobs at once and then every interval, sends queued mail every few seconds and removes
+ * pictures left behind every hour.
+ */
 export function startScheduler({
   db,
   config,
@@ -86,6 +101,7 @@ export function startScheduler({
   clock = () => new Date(),
   intervalMs = JOB_INTERVAL_MS,
   mailIntervalMs = MAIL_INTERVAL_MS,
+  mediaSweepIntervalMs = MEDIA_SWEEP_INTERVAL_MS,
 }: SchedulerOptions): Scheduler {
   const mailer = createMailer(config);
   const stopJobs = every(intervalMs, () =>
@@ -105,9 +121,23 @@ export function startScheduler({
     ),
   );
 
+  const stopSweep = every(mediaSweepIntervalMs, () =>
+    withJobsLock(
+      db,
+      clock(),
+      (jobsDb) => sweepMedia(jobsDb, config.mediaDir, clock()),
+      'media',
+    ).then(
+      (removed) => {
+        if (removed) log.info({ removed }, 'pictures no row points to removed');
+      },
+      (error: unknown) => log.error({ err: error }, 'media sweep failed'),
+    ),
+  );
+
   return {
     async stop() {
-      await Promise.all([stopJobs(), stopMail()]);
+      await Promise.all([stopJobs(), stopMail(), stopSweep()]);
     },
   };
 }

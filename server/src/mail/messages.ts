@@ -6,7 +6,13 @@ import type { MailMessage } from './mailer.js';
  * program turns it into a link and nothing sticks to it.
  */
 
-export function activationMail(to: string, username: string, link: string): MailMessage {
+export function activationMail(
+  to: string,
+  username: string,
+  link: string,
+  validDays: number,
+): MailMessage {
+  const validity = `El enlace vence en ${validDays === 1 ? 'un día' : `${validDays} días`}.`;
   return {
     to,
     subject: 'Active su cuenta de Zelvo',
@@ -17,12 +23,14 @@ export function activationMail(to: string, username: string, link: string): Mail
       '',
       link,
       '',
+      validity,
       'Si usted no creó esta cuenta, ignore este correo.',
     ].join('\n'),
     html: htmlMail([
       `Hola, ${escapeHtml(username)}:`,
       'Gracias por registrarse en Zelvo. Para activar su cuenta, abra este enlace:',
       anchor(link, 'Activar mi cuenta'),
+      validity,
       'Si usted no creó esta cuenta, ignore este correo.',
     ]),
   };

@@ -1,6 +1,11 @@
 import path from 'node:path';
 import sharp from 'sharp';
-import { removeMediaFile, storeJpegDataUri } from './pictures.js';
+import {
+  BASE_DECODING_COST,
+  pictureDecoding,
+  removeMediaFile,
+  storeJpegDataUri,
+} from './pictures.js';
 
 export const OFFER_PHOTO_FOLDER = 'ofertas';
 
@@ -18,10 +23,12 @@ export function cardCopyOf(relative: string): string {
 
 /** Writes the card copy of an already stored photo, replacing any earlier one. */
 export async function writeCardCopy(mediaDir: string, relative: string): Promise<void> {
-  await sharp(path.join(mediaDir, relative))
-    .resize(CARD_WIDTH, CARD_HEIGHT, { fit: 'cover', withoutEnlargement: true })
-    .jpeg({ quality: CARD_QUALITY, progressive: true, mozjpeg: true })
-    .toFile(path.join(mediaDir, cardCopyOf(relative)));
+  await pictureDecoding.run(BASE_DECODING_COST, () =>
+    sharp(path.join(mediaDir, relative))
+      .resize(CARD_WIDTH, CARD_HEIGHT, { fit: 'cover', withoutEnlargement: true })
+      .jpeg({ quality: CARD_QUALITY, progressive: true, mozjpeg: true })
+      .toFile(path.join(mediaDir, cardCopyOf(relative))),
+  );
 }
 
 /** Checks and stores an offer's photo with its card copy; gives the photo's path. */

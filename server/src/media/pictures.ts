@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { memoryQueue } from './memory-queue.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const MAX_SIDE = 512;
@@ -9,6 +11,18 @@ const MAX_SIDE = 512;
 const MAX_INPUT_PIXELS = 40_000_000;
 const JPEG_DATA_URI = /^data:image\/jpe?g;base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+// What any decoding holds besides its pixels: the picture's bytes, the text they came from
+// while it is read, the shrunk copy.
+export const BASE_DECODING_COST = 3 * MAX_PICTURE_BYTES;
+
+// Every picture is new: libvips' cache of recent operations would only hold on to memory.
+sharp.cache(false);
+
+// Decoding holds the most for a progressive JPEG: some 200 MB for a 40 Mpx photo. One such
+// decodes at a time within this budget, or a dozen ordinary photos, which shrink while they load.
+const DECODING_BUDGET = 256 * 1024 * 1024;
+/** The queue every decoding of a picture in this process waits its turn in. */
+export const pictureDecoding = memoryQueue(availableParallelism(), DECODING_BUDGET);
 
 export const PICTURE_MESSAGES = {
   notJpegDataUri: 'Envíe la imagen como "data:image/jpeg;base64,...".',
@@ -25,40 +39,88 @@ export function isJpegDataUri(value: string): boolean {
   return JPEG_DATA_URI.test(value);
 }
 
-/**
- * Checks that a JPEG data URI really holds a JPEG, shrinks it to at most 512 px a side (turned
- * upright, without its metadata such as the place it was taken) and stores it below `folder` of
- * the media folder under a random name. Gives the stored file's path below the media folder.
- */
-export async function storeJpegDataUri(
-  mediaDir: string,
-  folder: string,
-  dataUri: string,
-): Promise<string> {
-  if (!JPEG_DATA_URI.test(dataUri)) throw new PictureError(PICTURE_MESSAGES.notJpegDataUri);
-  // Some encoders wrap base64 in lines.
-  const data = dataUri.replace(JPEG_DATA_URI, '').replace(/\s/g, '');
+/** The picture's bytes, their size checked whatever wrapping the text had. */
+function jpegBytes(dataUri: string): Buffer {
+  const prefix = JPEG_DATA_URI.exec(dataUri);
+  if (!prefix) throw new PictureError(PICTURE_MESSAGES.notJpegDataUri);
+  // A slice shares the text's memory. Some encoders wrap base64 in lines: only those are copied.
+  let data = dataUri.slice(prefix[0].length);
+  if (/\s/.test(data)) data = data.replace(/\s/g, '');
   if (Math.floor((data.length * 3) / 4) > MAX_PICTURE_BYTES + 2) {
     throw new PictureError(PICTURE_MESSAGES.tooLarge);
   }
   if (!BASE64.test(data)) throw new PictureError(PICTURE_MESSAGES.notJpeg);
   const bytes = Buffer.from(data, 'base64');
   if (bytes.length > MAX_PICTURE_BYTES) throw new PictureError(PICTURE_MESSAGES.tooLarge);
+  return bytes;
+}
 
-  let jpeg: Buffer;
+/**
+ * What decoding a JPEG with this header holds, in bytes. An ordinary one shrinks by 8 a side
+ * while it loads. A progressive one keeps every coefficient of the whole picture, 2 bytes each,
+ * and with what the memory allocator keeps around them some 3 bytes in all (as measured).
+ */
+function decodingCost({
+  width,
+  height,
+  channels,
+  isProgressive,
+  chromaSubsampling,
+}: sharp.Metadata): number {
+  const samples = width * height * channels;
+  if (!isProgressive) return BASE_DECODING_COST + samples / 16;
+  // Subsampled colour (4:2:0) keeps a quarter of each of the two colour channels.
+  const kept = chromaSubsampling === '4:2:0' && channels === 3 ? samples / 2 : samples;
+  return BASE_DECODING_COST + kept * 3;
+}
+
+function decoder(bytes: Buffer) {
+  return sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+}
+
+async function jpegHeader(bytes: Buffer): Promise<sharp.Metadata> {
+  const header = await decoder(bytes).metadata();
+  if (header.format !== 'jpeg') throw new PictureError(PICTURE_MESSAGES.notJpeg);
+  return header;
+}
+
+async function shrink(bytes: Buffer): Promise<Buffer> {
+  return decoder(bytes)
+    .rotate()
+    .resize(MAX_SIDE, MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: 82 })
+    .toBuffer();
+}
+
+/** Runs picture work in the decoding queue; sharp's failures are refusals of the picture. */
+async function decoding<T>(cost: number, work: () => Promise<T>): Promise<T> {
   try {
-    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
-    const { format } = await image.metadata();
-    if (format !== 'jpeg') throw new PictureError(PICTURE_MESSAGES.notJpeg);
-    jpeg = await image
-      .rotate()
-      .resize(MAX_SIDE, MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 82 })
-      .toBuffer();
+    return await pictureDecoding.run(cost, work);
   } catch (error) {
     if (error instanceof PictureError) throw error;
     throw new PictureError(PICTURE_MESSAGES.notJpeg, { cause: error });
   }
+}
+
+/**
+ * Checks that a JPEG data URI really holds a JPEG, shrinks it to at most 512 px a side (turned
+ * upright, without its metadata such as the place it was taken) and stores it below `folder` of
+ * the media folder under a random name. Gives the stored file's path below the media folder.
+ *
+ * Both the reading of the header and the decoding wait their turn in the process's queue: the
+ * header first, at the cost of the bytes alone, tells what the decoding will cost.
+ */
+export async function storeJpegDataUri(
+  mediaDir: string,
+  folder: string,
+  dataUri: string,
+): Promise<string> {
+  if (!isJpegDataUri(dataUri)) throw new PictureError(PICTURE_MESSAGES.notJpegDataUri);
+  const { bytes, header } = await decoding(BASE_DECODING_COST, async () => {
+    const bytes = jpegBytes(dataUri);
+    return { bytes, header: await jpegHeader(bytes) };
+  });
+  const jpeg = await decoding(decodingCost(header), () => shrink(bytes));
 
   const relative = `${folder}/${randomBytes(16).toString('hex')}.jpg`;
   await mkdir(path.join(mediaDir, folder), { recursive: true });

@@ -31,6 +31,8 @@ export const AccountParameters = Type.Object({
   al_dia: Type.Boolean(),
   limite_ofertas_free: Type.Integer(),
   ofertas_generadas: Type.Integer(),
+  /** End of the last paid premium period, an ISO 8601 instant; null when none was ever paid. */
+  pagado_hasta: Nullable(Type.String()),
 });
 
 export const UserProfile = Type.Object({

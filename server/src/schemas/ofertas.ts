@@ -84,8 +84,9 @@ export const OfferListQuery = Type.Object({
 
 export const OfferCreate = Type.Object({
   material_reciclable_detalle: Type.Integer({ minimum: 1, maximum: MAX_ID }),
-  cantidad: Type.Number({ exclusiveMinimum: 0, maximum: 1e9 }),
-  precio: Type.Number({ minimum: 0, maximum: 1e12 }),
+  /** Their upper bounds are the domain's, which refuses past them in words of its own. */
+  cantidad: Type.Number({ exclusiveMinimum: 0 }),
+  precio: Type.Number({ minimum: 0 }),
   desde_disponible: Type.String({ pattern: HOUR_MINUTE }),
   hasta_disponible: Type.String({ pattern: HOUR_MINUTE }),
   dia_disponible: Code(DIAS_DISPONIBLES),

@@ -264,7 +264,8 @@ describe('CompradorMapPage', () => {
 
   it('reserves after the question, then draws the markers anew without the reserved one', async () => {
     const { maps, sheets, alerts, loader } = await open();
-    await answerOffers([offer(1), offer(2)]);
+    const other = offer(2, { ubicacion: { latitude: -25.31, longitude: -57.61 } });
+    await answerOffers([offer(1), other]);
 
     entry(tapMarker(maps, sheets, 1), 'Reservar').handler();
     const [[confirm]] = alerts.createReservaAlert.mock.calls as [[() => void]];
@@ -293,9 +294,10 @@ describe('CompradorMapPage', () => {
     ]);
   });
 
-  it('ends the busy indicator and says so when a reservation fails, keeping the markers', async () => {
+  it("drops the marker of an offer another buyer took, with the server's reason", async () => {
     const { maps, sheets, alerts, loader, toast } = await open();
-    await answerOffers([offer(1)]);
+    const other = offer(2, { ubicacion: { latitude: -25.31, longitude: -57.61 } });
+    await answerOffers([offer(1), other]);
     entry(tapMarker(maps, sheets), 'Reservar').handler();
     (alerts.createReservaAlert.mock.calls[0] as [() => void])[0]();
     await settle();
@@ -310,9 +312,11 @@ describe('CompradorMapPage', () => {
     await settle();
 
     expect(loader.dismiss).toHaveBeenCalled();
-    expect(toast.create).toHaveBeenCalledWith(FAILED);
+    expect(toast.create).toHaveBeenCalledWith('La oferta ya no está disponible.');
     expect(alerts.createSimpleAlert).not.toHaveBeenCalled();
-    expect(maps.map.markers).toHaveLength(1);
+    expect(maps.map.markers.map((marker) => marker.options.position)).toEqual([
+      { lat: -25.31, lng: -57.61 },
+    ]);
     backend.expectNone((r) => r.url.startsWith(OFERTAS));
   });
 
@@ -341,7 +345,8 @@ describe('CompradorMapPage', () => {
   it('hands the filter its data and redraws the markers under the filter it returns', async () => {
     const { maps, navigation } = await open();
     backend.expectOne(CATALOGUE).flush([MATERIAL]);
-    await answerOffers([offer(1), offer(2)]);
+    const other = offer(2, { ubicacion: { latitude: -25.31, longitude: -57.61 } });
+    await answerOffers([offer(1), other]);
 
     headerButton('funnel').click();
     await settle();

@@ -20,11 +20,12 @@ import {
 import { addIcons } from 'ionicons';
 import { funnel, informationCircle } from 'ionicons/icons';
 import { catchError, EMPTY, filter, throwError } from 'rxjs';
+import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
 import { ESTADOS, ESTADOS_COMPRADOR, PENDIENTE, USER_TYPE } from '../../core/codes';
 import { DEFAULT_POSITION_TIME_LIMIT_MS, GEOLOCATION } from '../../platform/geolocation';
 import type { MapPosition } from '../../platform/map-position';
-import { MAP_SERVICE, type MapView } from '../../platform/map-view';
+import { MAP_SERVICE, type MapMarker, type MapView } from '../../platform/map-view';
 import { ActionSheetProvider } from '../../services/action-sheet.provider';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
@@ -78,6 +79,8 @@ export class CompradorMapPage implements ViewDidEnter {
   private readonly catalogue = signal<CatalogueChoices | undefined>(undefined);
 
   private map: MapView | undefined;
+  /** The markers drawn, by the `pk` of their offer. */
+  private readonly markers = new Map<number, MapMarker>();
   private started = false;
   private destroyed = false;
   /** Bumped by every marker load, so that the answer of a load it replaced draws nothing. */
@@ -86,10 +89,20 @@ export class CompradorMapPage implements ViewDidEnter {
   constructor() {
     addIcons({ informationCircle, funnel });
     this.loadCatalogue();
-    inject(DestroyRef).onDestroy(() => {
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.map?.destroy();
     });
+    // An offer that another buyer took first is no longer offered here.
+    inject(EventBus).subscribe(
+      'oferta:unavailable',
+      (pk) => {
+        this.markers.get(pk)?.remove();
+        this.markers.delete(pk);
+      },
+      destroyRef,
+    );
   }
 
   /** Built once the tab shows: until then the map's area has no size. */
@@ -173,7 +186,10 @@ export class CompradorMapPage implements ViewDidEnter {
       done: ({ results }) => {
         if (this.destroyed) return;
         for (const offer of results) {
-          map.addMarker(offerMarker(offer, () => this.onMarkerTap(offer)));
+          this.markers.set(
+            offer.pk,
+            map.addMarker(offerMarker(offer, () => this.onMarkerTap(offer))),
+          );
         }
       },
       failed: () => {
@@ -184,6 +200,7 @@ export class CompradorMapPage implements ViewDidEnter {
 
   private clearMap(): void {
     this.map?.clearMarkers();
+    this.markers.clear();
   }
 
   private reload(): void {

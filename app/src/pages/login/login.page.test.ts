@@ -166,6 +166,26 @@ describe('LoginPage', () => {
     expect(page.store.snapshot()).toEqual({ first_time: 'N' });
   });
 
+  it("tells a locked account the server's reason, not to check the credentials", async () => {
+    const page = render();
+    const reason = 'Demasiados intentos. Intente nuevamente más tarde.';
+    (await submitted(page, 'ana', 'mala')).flush(
+      { detail: reason },
+      { status: 429, statusText: 'Too Many Requests' },
+    );
+    await flushMicrotasks();
+    page.fixture.detectChanges();
+
+    expect(page.alerts.createSimpleAlert).toHaveBeenCalledExactlyOnceWith(
+      'No se pudo iniciar sesión',
+      reason,
+    );
+    expect(page.loader.dismiss).toHaveBeenCalled();
+    expect(page.input('Contraseña').value).toBe('');
+    expect(page.input('Usuario').value).toBe('ana');
+    page.backend.expectNone(PARAMETROS_URL);
+  });
+
   it('stays with an alert when the parameters cannot be loaded after the login', async () => {
     const page = render();
     (await submitted(page, 'ana', 'clave')).flush({

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
@@ -12,10 +13,26 @@ import { Navigation } from '../../app/navigation';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { RequestFeedback } from '../../services/request-feedback';
+import { refusalDetail } from '../../core/refusal-detail';
 import { isRequired } from '../../core/validators';
 
-/** The login itself failed, whatever the reason: the user is asked to check what was typed. */
-class LoginRefused extends Error {}
+/**
+ * The login itself failed. The user is asked to check what was typed, unless the server gives
+ * its reason: an account locked after too many failures would stay locked by trying again.
+ */
+class LoginRefused extends Error {
+  constructor(readonly reason: string | undefined) {
+    super(reason);
+  }
+}
+
+const TOO_MANY_TRIES = 429;
+
+function lockReason(error: unknown): string | undefined {
+  return error instanceof HttpErrorResponse && error.status === TOO_MANY_TRIES
+    ? refusalDetail(error)
+    : undefined;
+}
 
 /** The entry screen without a session: user name and password, and the ways to sign up or reset. */
 @Component({
@@ -53,7 +70,7 @@ export class LoginPage {
     const { username, password } = this.loginForm.getRawValue();
     // The tab shell reads the badge and the user's id from the parameters: it waits for them.
     const session = this.auth.login(username, password).pipe(
-      catchError(() => throwError(() => new LoginRefused())),
+      catchError((error: unknown) => throwError(() => new LoginRefused(lockReason(error)))),
       switchMap(() => this.auth.getParametros()),
     );
     try {
@@ -84,6 +101,10 @@ export class LoginPage {
   private async failed(error: unknown): Promise<void> {
     if (error instanceof LoginRefused) {
       this.loginForm.controls.password.setValue('');
+      if (error.reason) {
+        await this.alerts.createSimpleAlert('No se pudo iniciar sesión', error.reason);
+        return;
+      }
       await this.alerts.createSimpleAlert('Usuario incorrecto', 'Verifique sus credenciales');
       return;
     }

@@ -96,17 +96,22 @@ describe('MaterialesRecPage', () => {
   }
 
   const cards = () => [...element.querySelectorAll<HTMLButtonElement>('button.card')];
-  const card = (title: string) => cards().find((c) => c.textContent.trim() === title)!;
+  const titleOf = (card: HTMLElement) => card.querySelector('.title')?.textContent.trim();
+  const card = (title: string) => cards().find((c) => titleOf(c) === title)!;
 
   async function tap(title: string) {
     card(title).click();
     await flushMicrotasks();
   }
 
-  it('shows one card per material in the server order, titled and pictured', async () => {
+  it('shows one card per material in the server order, titled, pictured and marked if premium', async () => {
     await withCatalogue([COBRE, PAPEL]);
     expect(element.querySelector('ion-title')?.textContent.trim()).toBe('¿Qué material vendes?');
-    expect(cards().map((c) => c.textContent.trim())).toEqual(['Cobre', 'Papel']);
+    expect(cards().map(titleOf)).toEqual(['Cobre', 'Papel']);
+    expect(cards().map((c) => c.querySelector('.premium')?.textContent.trim())).toEqual([
+      'Premium',
+      undefined,
+    ]);
     expect(cards().map((c) => c.querySelector('img')?.getAttribute('src'))).toEqual([
       COBRE.imagen,
       PAPEL.imagen,

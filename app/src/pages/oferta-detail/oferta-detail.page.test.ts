@@ -18,6 +18,7 @@ import { OfertaDetailPage } from './oferta-detail.page';
 
 const OFERTAS = `${API}empresa/ofertas/`;
 const FAILED = 'No se pudo completar la acción. Intente nuevamente.';
+const PARAMETROS = `${API}auth/parametros/`;
 const SELLER = USER_TYPE.VENDEDOR;
 const BUYER = USER_TYPE.COMPRADOR;
 
@@ -349,21 +350,26 @@ describe('OfertaDetailPage', () => {
     expect(whatsapp.conversations).toEqual([{ phone: '+595 971 654321', text: '' }]);
   });
 
+  const TAKEN = 'La oferta ya no está disponible.';
   it.each([
-    [409, [FAILED]],
-    [401, []],
+    ['taken by another buyer', 409, [TAKEN], false],
+    ['failing on the server', 500, [FAILED], true],
+    ['of a refused session', 401, [], true],
   ])(
-    'a reservation answered %s ends the busy indicator and changes nothing',
-    async (status, toasts) => {
+    'a reservation %s ends the busy indicator and offers "Reservar" while it may succeed',
+    async (_case, status, toasts, offered) => {
       const { alerts, fakes, sheets } = setUp(offer(), BUYER);
       bodyButton('Reservar')!.click();
       (alerts.createReservaAlert.mock.calls[0] as [() => void])[0]();
-      await answer(`${OFERTAS}42/reservar/`, { detail: 'x' }, status);
+      await answer(`${OFERTAS}42/reservar/`, { detail: TAKEN }, status);
       expect(fakes.loader.dismiss).toHaveBeenCalled();
       expect(alerts.createSimpleAlert).not.toHaveBeenCalled();
       expect(fakes.toast.create.mock.calls.map(([text]) => text as string)).toEqual(toasts);
       expect(row('Estado')).toEqual(['Disponible']);
-      expect(entryTexts(sheets)).toEqual(['Reservar', 'Ver ubicación']);
+      expect(bodyButton('Reservar') !== undefined).toBe(offered);
+      expect(entryTexts(sheets)).toEqual(
+        offered ? ['Reservar', 'Ver ubicación'] : ['Ver ubicación'],
+      );
     },
   );
 
@@ -382,8 +388,8 @@ describe('OfertaDetailPage', () => {
     expect(element.querySelector('app-whatsapp-contact button')).toBeNull();
   });
 
-  it('lets the seller finish a reserved offer by rating the buyer', async () => {
-    const { navigation, fakes, sheets } = setUp(
+  it('lets the seller finish a reserved offer by rating the buyer, counting one less', async () => {
+    const { navigation, fakes, sheets, auth } = setUp(
       offer({ estado: RESERVADO, comprador: BUYER_DATA }),
       SELLER,
     );
@@ -401,6 +407,10 @@ describe('OfertaDetailPage', () => {
     expect(headings()).toContain('Información del comprador');
     expect(bodyButton('Borrar')).toBeUndefined();
     expect(entryTexts(sheets)).toEqual(['Ver ubicación']);
+    // The plan rules read the count at once; the server's count follows.
+    expect(auth.parametros().ofertas_generadas).toBe(3);
+    await answer(PARAMETROS, { pk: 1, ofertas_generadas: 2 });
+    expect(auth.parametros().ofertas_generadas).toBe(2);
   });
 
   it('lets the buyer rate the seller of a finished offer once, the review unchanged', async () => {
@@ -435,7 +445,7 @@ describe('OfertaDetailPage', () => {
 
     navigation.openInsetModal.mockResolvedValueOnce({ rating: 2, feedback: 'x' });
     entry(sheets, 'Finalizar').handler();
-    await answer(`${OFERTAS}42/puntuar_comprador/`, { detail: 'x' }, 409);
+    await answer(`${OFERTAS}42/puntuar_comprador/`, null, 500);
     expect(fakes.loader.dismiss).toHaveBeenCalled();
     expect(fakes.toast.create).toHaveBeenCalledWith(FAILED);
     expect(row('Estado')).toEqual(['Reservado']);
@@ -463,9 +473,11 @@ describe('OfertaDetailPage', () => {
     expect(deleted).toHaveBeenCalledTimes(1);
     expect(auth.parametros().ofertas_generadas).toBe(3);
     expect(navigation.back).toHaveBeenCalled();
+    await answer(PARAMETROS, { pk: 1, ofertas_generadas: 1 });
+    expect(auth.parametros().ofertas_generadas).toBe(1);
   });
 
-  it('stays when the deletion fails, with a message', async () => {
+  it("stays when the deletion fails, with the server's reason", async () => {
     const { confirmations, navigation, auth, fakes } = setUp(offer(), SELLER);
     bodyButton('Borrar')!.click();
     await flushMicrotasks();
@@ -473,8 +485,9 @@ describe('OfertaDetailPage', () => {
       [{ buttons: { handler?: () => void }[] }],
     ];
     options.buttons[1].handler!();
-    await answer(`${OFERTAS}42/`, { detail: 'x' }, 409);
-    expect(fakes.toast.create).toHaveBeenCalledWith(FAILED);
+    const reason = 'Solo se pueden borrar ofertas disponibles.';
+    await answer(`${OFERTAS}42/`, { detail: reason }, 409);
+    expect(fakes.toast.create).toHaveBeenCalledWith(reason);
     expect(auth.parametros().ofertas_generadas).toBe(4);
     expect(navigation.back).not.toHaveBeenCalled();
   });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '../../components/ionic/back-button';
 import { AlertController } from '../../components/ionic/controllers';
 import { IonButton } from '../../components/ionic/button';
@@ -31,7 +38,7 @@ import { NumberProvider } from '../../services/number.provider';
 import type { Offer, RatingPayload } from '../../services/oferta.models';
 import { OfertaProvider } from '../../services/oferta.provider';
 import { OfferReservation } from '../../services/offer-reservation';
-import { ACTION_FAILED, RequestFeedback } from '../../services/request-feedback';
+import { actionFailedText, RequestFeedback } from '../../services/request-feedback';
 import { ToastProvider } from '../../services/toast.provider';
 import { RatingStars } from '../profile-settings/rating-stars.component';
 import { buyerName, initialState, offerTotal } from './oferta-detail-state';
@@ -111,6 +118,14 @@ export class OfertaDetailPage {
 
   constructor() {
     addIcons({ ellipsisVertical });
+    // Another buyer took the offer first, wherever this buyer tried to reserve it.
+    this.bus.subscribe(
+      'oferta:unavailable',
+      (pk) => {
+        if (pk === this.opened?.pk) this.showReservarOferta.set(false);
+      },
+      inject(DestroyRef),
+    );
   }
 
   protected showOptions(): void {
@@ -145,6 +160,8 @@ export class OfertaDetailPage {
       this.rate(this.ofertas.puntuar_comprador(offer.pk, payload), () => {
         this.oferta.update((current) => current && { ...current, estado: COMPLETADO });
         this.showVendedorTel.set(false);
+        // A finished offer no longer counts against the free plan's limit.
+        this.auth.openOffersChanged(-1);
       });
     } else if (this.userType === USER_TYPE.COMPRADOR) {
       this.rate(this.ofertas.puntuar_vendedor(offer.pk, payload), () => undefined);
@@ -192,7 +209,7 @@ export class OfertaDetailPage {
         this.showCompletarBtn.set(false);
         done();
       },
-      failed: () => this.failed(),
+      failed: (error) => this.failed(error),
     });
   }
 
@@ -213,7 +230,7 @@ export class OfertaDetailPage {
           void this.navigation.back();
         }
       },
-      failed: () => this.failed(),
+      failed: (error) => this.failed(error),
     });
   }
 
@@ -223,17 +240,14 @@ export class OfertaDetailPage {
     void this.requests.run(this.ofertas.borrarOferta(offer.pk), {
       done: () => {
         this.bus.publish('oferta:delete');
-        this.auth.parametros.update(({ ofertas_generadas, ...rest }) => ({
-          ...rest,
-          ofertas_generadas: ofertas_generadas === undefined ? undefined : ofertas_generadas - 1,
-        }));
+        this.auth.openOffersChanged(-1);
         void this.navigation.back();
       },
-      failed: () => this.failed(),
+      failed: (error) => this.failed(error),
     });
   }
 
-  private failed(): void {
-    void this.toast.create(ACTION_FAILED);
+  private failed(error: unknown): void {
+    void this.toast.create(actionFailedText(error));
   }
 }

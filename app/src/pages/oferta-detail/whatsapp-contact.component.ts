@@ -27,6 +27,7 @@ import { WHATSAPP } from '../../platform/whatsapp';
       display: inline-flex;
       align-items: center;
       gap: 6px;
+      min-height: 48px;
       padding: 6px 12px;
       border: 1px solid #25d366;
       border-radius: 16px;

@@ -1,4 +1,4 @@
-import { FormControl, FormGroup } from '@angular/forms';
+import { FormControl, FormGroup, Validators, type ValidatorFn } from '@angular/forms';
 import { OTRO } from '../../core/codes';
 import { isRequired } from '../../core/validators';
 import type { MapPosition } from '../../platform/map-position';
@@ -15,18 +15,39 @@ export type OfertaForm = FormGroup<{
   fecha_disponible: FormControl<string | null>;
 }>;
 
+/** The server's bounds of an offer, and the lines that tell the seller, in the server's words. */
+const CANTIDAD_MAX = 1_000_000;
+const PRECIO_MAX = 100_000_000;
+export const OFERTA_FIELD_MESSAGES = {
+  cantidadTooLarge: 'La cantidad no puede ser mayor a 1.000.000.',
+  precioTooLarge: 'El precio unitario no puede ser mayor a ₲ 100.000.000.',
+  hastaBeforeDesde: 'La hora hasta no puede ser anterior a la hora desde.',
+} as const;
+
+/** "HH:mm" texts compare as the times they name. */
+const hastaNotBeforeDesde: ValidatorFn = (group) => {
+  const desde: unknown = group.get('desde_disponible')?.value;
+  const hasta: unknown = group.get('hasta_disponible')?.value;
+  return typeof desde === 'string' && typeof hasta === 'string' && hasta < desde
+    ? { hastaBeforeDesde: true }
+    : null;
+};
+
 /** Every control empty; the date is required only once the day "Otro" is chosen. */
 export function buildOfertaForm(): OfertaForm {
   const required = <T>() => new FormControl<T | null>(null, isRequired);
-  return new FormGroup({
-    material_reciclable_detalle: required<number>(),
-    cantidad: required<number>(),
-    precio: required<number>(),
-    desde_disponible: required<string>(),
-    hasta_disponible: required<string>(),
-    dia_disponible: required<NewOffer['dia_disponible']>(),
-    fecha_disponible: new FormControl<string | null>(null),
-  });
+  return new FormGroup(
+    {
+      material_reciclable_detalle: required<number>(),
+      cantidad: new FormControl<number | null>(null, [isRequired, Validators.max(CANTIDAD_MAX)]),
+      precio: new FormControl<number | null>(null, [isRequired, Validators.max(PRECIO_MAX)]),
+      desde_disponible: required<string>(),
+      hasta_disponible: required<string>(),
+      dia_disponible: required<NewOffer['dia_disponible']>(),
+      fecha_disponible: new FormControl<string | null>(null),
+    },
+    { validators: hastaNotBeforeDesde },
+  );
 }
 
 /** Applies the date rule for the day chosen and re-checks the date at once. */

@@ -281,6 +281,78 @@ describe('OfertaNuevaPage', () => {
     expect(ofertar().disabled).toBe(false);
   });
 
+  const hint = () => element.querySelector('.ofertar-hint')?.textContent.trim();
+  const refusals = () =>
+    [...element.querySelectorAll('.field-error')].map((line) => line.textContent.trim());
+
+  it('names under a disabled "Ofertar" what is still missing, and nothing once it is enabled', async () => {
+    const context = setUp();
+    await settle();
+    expect(hint()).toBe(
+      'Faltan Categoria, Cantidad, Precio unitario, Disponible desde, Disponible hasta, ' +
+        'Dia disponible, la foto y la ubicación',
+    );
+    await choose('material_reciclable_detalle', 31);
+    await type('cantidad', '250');
+    await type('precio', '1200');
+    await pick('desde_disponible', '2026-03-02T08:30:00');
+    expect(hint()).toBe('Faltan Disponible hasta, Dia disponible, la foto y la ubicación');
+    await pick('hasta_disponible', '17:05');
+    await choose('dia_disponible', OTRO);
+    expect(hint()).toBe('Faltan Fecha disponible, la foto y la ubicación');
+    await choose('dia_disponible', ENTRE_SEMANA);
+    await chooseLocation(context);
+    expect(hint()).toBe('Falta la foto');
+    await sheetAction(context.sheets, 'Abrir Camara');
+    expect(ofertar().disabled).toBe(false);
+    expect(hint()).toBeUndefined();
+
+    await type('precio', '');
+    expect(hint()).toBe('Falta Precio unitario');
+  });
+
+  it.each([
+    ['the largest quantity and price', ['1000000', '100000000', '18:00', '18:00'], [], undefined],
+    [
+      'a quantity past 1.000.000',
+      ['1000001', '1200', '08:00', '17:00'],
+      ['La cantidad no puede ser mayor a 1.000.000.'],
+      'Revise Cantidad',
+    ],
+    [
+      'twenty nines as quantity',
+      ['9'.repeat(20), '1200', '08:00', '17:00'],
+      ['La cantidad no puede ser mayor a 1.000.000.'],
+      'Revise Cantidad',
+    ],
+    [
+      'a unit price past ₲ 100.000.000',
+      ['250', '100000001', '08:00', '17:00'],
+      ['El precio unitario no puede ser mayor a ₲ 100.000.000.'],
+      'Revise Precio unitario',
+    ],
+    [
+      '"hasta" before "desde"',
+      ['250', '1200', '18:00', '11:00'],
+      ['La hora hasta no puede ser anterior a la hora desde.'],
+      'Revise Disponible hasta',
+    ],
+  ])(
+    'with %s, refuses under the fields and names them under "Ofertar"',
+    async (_case, entered, lines, line) => {
+      const context = setUp();
+      await fillIn(context);
+      const [cantidad, precio, desde, hasta] = entered as [string, string, string, string];
+      await type('cantidad', cantidad);
+      await type('precio', precio);
+      await pick('desde_disponible', desde);
+      await pick('hasta_disponible', hasta);
+      expect(refusals()).toEqual(lines);
+      expect(ofertar().disabled).toBe(lines.length > 0);
+      expect(hint()).toBe(line);
+    },
+  );
+
   it('asks for a date only while the day "Otro" is chosen', async () => {
     const context = setUp();
     await fillIn(context);

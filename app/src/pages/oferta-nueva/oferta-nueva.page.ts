@@ -43,6 +43,7 @@ import { UtilsProvider } from '../../services/utils.provider';
 import { DatetimeField } from './datetime-field.component';
 import { todayAsIsoDate } from './datetime-values';
 import { applyDateRule, buildOfertaForm, priceHint, toNewOffer, totalOf } from './oferta-form';
+import { ofertaFormProblems, ofertarHint } from './ofertar-hint';
 
 const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
@@ -106,18 +107,23 @@ export class OfertaNuevaPage implements ViewWillLeave {
   protected readonly isModal = signal(false);
 
   private readonly formValid = signal(false);
+  protected readonly problems = signal(ofertaFormProblems(this.form));
   private readonly saving = signal(false);
   protected readonly canOfertar = computed(
     () => this.formValid() && !!this.image() && !!this.location() && !this.saving(),
+  );
+  protected readonly hint = computed(() =>
+    ofertarHint(this.problems(), !!this.image(), !!this.location()),
   );
 
   constructor() {
     addIcons({ camera, checkmark, close, image, informationCircle, location });
     const destroyRef = inject(DestroyRef);
     const { controls } = this.form;
-    this.form.statusChanges
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe(() => this.formValid.set(this.form.valid));
+    this.form.statusChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => {
+      this.formValid.set(this.form.valid);
+      this.problems.set(ofertaFormProblems(this.form));
+    });
     controls.material_reciclable_detalle.valueChanges
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((pk) => this.onCategoriaChange(pk));
@@ -209,10 +215,7 @@ export class OfertaNuevaPage implements ViewWillLeave {
   private async published(): Promise<void> {
     const closing = this.loader.dismiss();
     this.bus.publish('oferta:created');
-    this.auth.parametros.update((parametros) => ({
-      ...parametros,
-      ofertas_generadas: (parametros.ofertas_generadas ?? 0) + 1,
-    }));
+    this.auth.openOffersChanged(1);
     // Shown once the busy indicator has gone, so that the alert is not hidden with it.
     await closing;
     await this.alerts.createAlertWithHandler(

@@ -6,13 +6,19 @@ import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
 import { COMPLETADO, PENDIENTE, RESERVADO, TODOS, USER_TYPE } from '../../core/codes';
 import { AuthProvider } from '../../services/auth.provider';
-import type { Offer, OfferFilter, RecyclableMaterial } from '../../services/oferta.models';
+import {
+  UNFILTERED,
+  type Offer,
+  type OfferFilter,
+  type RecyclableMaterial,
+} from '../../services/oferta.models';
 import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
 import { anOffer } from '../../testing/offer-fixture';
 import { OfertasPage } from './ofertas.page';
 
 const OFERTAS = `${API}empresa/ofertas/`;
 const CATALOGUE = `${API}empresa/materiales-reciclables/`;
+const MATERIAL_KEY = 'material_reciclable_detalle__material_reciclable';
 const BUYER_QUERY =
   'estado=0&material_reciclable_detalle=&material_reciclable_detalle__material_reciclable=' +
   '&total__gte=&total__lte=';
@@ -228,11 +234,15 @@ describe('OfertasPage', () => {
     },
   );
 
-  it('shows a seller only their own offers, whatever filter comes back', async () => {
+  it("narrows a seller's own offers, all of them at first, by the filter applied", async () => {
     const page = await render(USER_TYPE.VENDEDOR, 42);
     expect(page.title()).toBe('Mis ofertas');
-    const own = `${OFERTAS}?ofertante__id=42&page=1&page_size=10`;
-    expect((await page.pageRequest()).request.urlWithParams).toBe(own);
+    const unfiltered =
+      'estado=&material_reciclable_detalle=&material_reciclable_detalle__material_reciclable=' +
+      '&total__gte=&total__lte=';
+    expect((await page.pageRequest()).request.urlWithParams).toBe(
+      `${OFERTAS}?ofertante__id=42&${unfiltered}&page=1&page_size=10`,
+    );
 
     const chosen: OfferFilter = {
       estado: COMPLETADO,
@@ -250,16 +260,69 @@ describe('OfertasPage', () => {
       'AdvanceFilterPage',
       expect.objectContaining({
         estadoOpts: [
+          { pk: TODOS, name: 'Todos' },
           { pk: PENDIENTE, name: 'Disponible' },
           { pk: RESERVADO, name: 'Reservado' },
           { pk: COMPLETADO, name: 'Finalizado' },
         ],
-        filterOpts: expect.objectContaining({ estado: RESERVADO }) as OfferFilter,
+        filterOpts: expect.objectContaining({ estado: TODOS }) as OfferFilter,
         // The catalogue has not arrived: state choices but no material choices.
         materialesOpts: [],
       }),
     );
-    expect((await page.pageRequest()).request.urlWithParams).toBe(own);
+    expect((await page.pageRequest()).request.urlWithParams).toBe(
+      `${OFERTAS}?ofertante__id=42&estado=20&material_reciclable_detalle=` +
+        '&material_reciclable_detalle__material_reciclable=3&cantidad__gte=5&cantidad__lte=' +
+        '&total__gte=&total__lte=&page=1&page_size=10',
+    );
+  });
+
+  it('pages on after a filter applied once the list had reached its end', async () => {
+    const page = await render(USER_TYPE.COMPRADOR);
+    await page.answer(await page.pageRequest(), range(1, 3), false);
+    await page.scroll();
+    expect(page.hasInfiniteScroll()).toBe(false);
+
+    page.navigation.openInsetModal.mockResolvedValueOnce({
+      filterOpts: { ...UNFILTERED, estado: PENDIENTE, material: 3 },
+    });
+    page.headerButton('funnel').click();
+    await page.settle();
+    await page.answer(await page.pageRequest(), range(11, 20), true);
+    expect(page.hasInfiniteScroll()).toBe(true);
+    void page.scroll();
+    const second = await page.pageRequest();
+    expect(pageOf(second)).toBe('2');
+    expect(new URL(second.request.urlWithParams).searchParams.get(MATERIAL_KEY)).toBe('3');
+  });
+
+  it.each([
+    ['replaces the card with the offer as it now is', 200, ['vendedor1', 'otro', 'vendedor3']],
+    ['drops the card of an offer the buyer may no longer see', 404, ['vendedor1', 'vendedor3']],
+    [
+      'keeps the card when the offer could not be loaded',
+      0,
+      ['vendedor1', 'vendedor2', 'vendedor3'],
+    ],
+  ])('on an offer found unavailable, %s', async (_case, status, shown) => {
+    const page = await render(USER_TYPE.COMPRADOR);
+    await page.answer(await page.pageRequest(), range(1, 3), false);
+    const bus = TestBed.inject(EventBus);
+    bus.publish('oferta:unavailable', 99);
+    await flushMicrotasks();
+    page.backend.expectNone((r) => r.url.startsWith(OFERTAS));
+
+    bus.publish('oferta:unavailable', 2);
+    await flushMicrotasks();
+    const entry = page.backend.expectOne(`${OFERTAS}2/`);
+    if (status === 200) {
+      const fresh = offer(2, { ofertante: { pk: 5, username: 'otro', imagen: '', tel: null } });
+      entry.flush(fresh);
+    } else {
+      entry.flush(null, { status, statusText: 'x' });
+    }
+    await page.settle();
+    expect(page.usernames()).toEqual(shown);
   });
 
   it('hands the filter the catalogue choices and reloads with the filter it returns', async () => {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -37,7 +38,7 @@ import type { Offer, OfferFilter, PaginatedOffers } from '../../services/oferta.
 import { OfertaProvider } from '../../services/oferta.provider';
 import { ToastProvider } from '../../services/toast.provider';
 import { UtilsProvider } from '../../services/utils.provider';
-import { catalogueChoices, initialFilter, toCardOptions } from './offer-list-data';
+import { catalogueChoices, listFilter, toCardOptions } from './offer-list-data';
 
 const PAGE_SIZE = 10;
 /** About the number of cards a phone shows at once; the photos of the rest load lazily. */
@@ -86,9 +87,10 @@ export class OfertasPage {
    * by the arriving cards, and it would ask for the next page of a list not loaded yet.
    */
   protected readonly firstPageLoading = signal(false);
-  private readonly filterOpts = signal<OfferFilter>(initialFilter(this.isBuyer));
+  private readonly filterOpts = signal<OfferFilter>(listFilter(this.auth.userType()));
+  // A seller's list starts on every state of the seller's own offers, which "Todos" stands for.
   private readonly estadoOpts = signal<SelectOption[]>(
-    this.utils.buildDataForSelectFromMap(this.isBuyer ? ESTADOS_COMPRADOR : ESTADOS),
+    this.utils.buildDataForSelectFromMap(this.isBuyer ? ESTADOS_COMPRADOR : ESTADOS, this.isSeller),
   );
   private readonly materialesOpts = signal<SelectOption[]>([]);
   private readonly materialesDetallesOpts = signal<Record<number, SelectOption[]>>({});
@@ -111,8 +113,9 @@ export class OfertasPage {
     const events = inject(EventBus);
     const destroyRef = inject(DestroyRef);
     for (const topic of ['oferta:created', 'oferta:delete', 'oferta:liberada'] as const) {
-      events.subscribe(topic, () => void this.reloadAndRestoreScrolling(), destroyRef);
+      events.subscribe(topic, () => void this.reloadAndScrollToTop(), destroyRef);
     }
+    events.subscribe('oferta:unavailable', (pk) => this.reloadEntry(pk), destroyRef);
   }
 
   protected scrollToTop(): Promise<void> {
@@ -145,7 +148,6 @@ export class OfertasPage {
 
   protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
     await this.getData();
-    this.infiniteScrollAllowed.set(true);
     await event.target.complete();
   }
 
@@ -158,15 +160,29 @@ export class OfertasPage {
     await event.target.complete();
   }
 
-  private async reloadAndRestoreScrolling(): Promise<void> {
+  private async reloadAndScrollToTop(): Promise<void> {
     await this.getData();
-    this.infiniteScrollAllowed.set(true);
     await this.scrollToTop();
+  }
+
+  /** The card of one offer as the server now shows it; gone when the viewer may no longer see it. */
+  private reloadEntry(pk: number): void {
+    if (!this.ofertas().some((offer) => offer.pk === pk)) return;
+    this.ofertasProvider.getOferta(pk).subscribe({
+      next: (fresh) =>
+        this.ofertas.update((shown) => shown.map((offer) => (offer.pk === pk ? fresh : offer))),
+      error: (error: unknown) => {
+        if (error instanceof HttpErrorResponse && error.status === 404) {
+          this.ofertas.update((shown) => shown.filter((offer) => offer.pk !== pk));
+        }
+      },
+    });
   }
 
   /**
    * Loads the first page anew, or with `more` the page after the last one. A failed load leaves
-   * the list as it stands and steps `page` back, so that the next scroll asks for it again.
+   * the list as it stands and steps `page` back, so that the next scroll asks for it again. Every
+   * first page pages on again, even after the end of the list before it had been reached.
    */
   private async getData(more = false): Promise<void> {
     if (more) {
@@ -178,6 +194,7 @@ export class OfertasPage {
       this.ofertas.set([]);
       this.page.set(1);
       this.firstPageLoading.set(true);
+      this.infiniteScrollAllowed.set(true);
     }
     const generation = this.generation;
     this.loadPending = true;
@@ -207,7 +224,12 @@ export class OfertasPage {
 
   private request(page: number): Observable<PaginatedOffers> {
     return this.isSeller
-      ? this.ofertasProvider.getOfertasVendedor(this.auth.parametros().pk ?? 0, page, PAGE_SIZE)
+      ? this.ofertasProvider.getOfertasVendedor(
+          this.auth.parametros().pk ?? 0,
+          this.filterOpts(),
+          page,
+          PAGE_SIZE,
+        )
       : this.ofertasProvider.getAllV2(this.filterOpts(), page, PAGE_SIZE);
   }
 

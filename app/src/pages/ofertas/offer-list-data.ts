@@ -1,4 +1,4 @@
-import { ESTADOS, PENDIENTE, RESERVADO } from '../../core/codes';
+import { ESTADOS, PENDIENTE, RESERVADO, USER_TYPE } from '../../core/codes';
 import type { SelectOption } from '../../core/select-option';
 import type { OfferCardOptions } from '../../components/insta-card/offer-card-options';
 import {
@@ -12,6 +12,13 @@ import type { UtilsProvider } from '../../services/utils.provider';
 /** A buyer starts on the available offers; everybody else on the reserved ones. */
 export function initialFilter(isBuyer: boolean): OfferFilter {
   return { ...UNFILTERED, estado: isBuyer ? PENDIENTE : RESERVADO };
+}
+
+/** The offer list's filter: a seller's own list starts unfiltered, on every state. */
+export function listFilter(userType: number | undefined): OfferFilter {
+  return userType === USER_TYPE.VENDEDOR
+    ? { ...UNFILTERED }
+    : initialFilter(userType === USER_TYPE.COMPRADOR);
 }
 
 export interface CatalogueChoices {

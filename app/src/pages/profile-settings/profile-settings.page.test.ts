@@ -303,6 +303,34 @@ describe('ProfileSettingsPage', () => {
     expect(navigation.push).toHaveBeenCalledWith('PasswordChangePage');
   });
 
+  it('shows a seller the plan as the server counts it each time the screen is shown', async () => {
+    setUp();
+    await answerProfile();
+    const auth = TestBed.inject(AuthProvider);
+    const plan = () => element.querySelector('app-seller-plan .text')?.textContent.trim();
+    fixture.componentInstance.ionViewWillEnter();
+    await flushMicrotasks();
+    backend.expectNone(`${API}auth/parametros/`);
+    expect(plan()).toBeUndefined();
+
+    auth.userType.set(10);
+    auth.parametros.set({ tipo_cuenta: 0, ofertas_generadas: 5, limite_ofertas_free: 5 });
+    fixture.componentInstance.ionViewWillEnter();
+    await flushMicrotasks();
+    backend
+      .expectOne(`${API}auth/parametros/`)
+      .flush({ tipo_cuenta: 0, ofertas_generadas: 3, limite_ofertas_free: 5 });
+    await settle();
+    expect(plan()).toBe('Plan gratuito: 3 de 5 ofertas abiertas');
+    expect(button('Sé Premium')).toBeDefined();
+
+    fixture.componentInstance.ionViewWillEnter();
+    await flushMicrotasks();
+    backend.expectOne(`${API}auth/parametros/`).error(new ProgressEvent('error'));
+    await settle();
+    expect(plan()).toBe('Plan gratuito: 3 de 5 ofertas abiertas');
+  });
+
   describe('log-out', () => {
     const alert = () =>
       document.querySelector<HTMLIonAlertElement>('ion-alert:not(.overlay-hidden)');

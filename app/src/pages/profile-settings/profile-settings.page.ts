@@ -26,7 +26,7 @@ import { IonSelect, IonSelectOption } from '../../components/ionic/select';
 import { addIcons } from 'ionicons';
 import { call, checkmark, globe, logOut, mail, person } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { SEXO_MAP } from '../../core/codes';
+import { SEXO_MAP, USER_TYPE } from '../../core/codes';
 import { PictureCancelledError } from '../../platform/picture';
 import { PICTURE_PICKER } from '../../platform/picture-picker';
 import { AuthProvider } from '../../services/auth.provider';
@@ -36,6 +36,7 @@ import { UtilsProvider } from '../../services/utils.provider';
 import { BirthDateField } from './birth-date-field.component';
 import { buildProfileForm, toProfileUpdate, type ProfileForm } from './profile-form';
 import { RatingStars } from './rating-stars.component';
+import { SellerPlan } from './seller-plan.component';
 
 const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
@@ -61,6 +62,7 @@ const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
     IonSelectOption,
     BirthDateField,
     RatingStars,
+    SellerPlan,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -85,6 +87,8 @@ export class ProfileSettingsPage implements ViewWillEnter {
   protected readonly canSave = computed(
     () => this.isImageChanged() || (this.formState().valid && this.formState().dirty),
   );
+  protected readonly isSeller = computed(() => this.auth.userType() === USER_TYPE.VENDEDOR);
+  protected readonly parametros = this.auth.parametros.asReadonly();
 
   constructor() {
     addIcons({ call, checkmark, globe, logOut, mail, person });
@@ -93,6 +97,9 @@ export class ProfileSettingsPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.isImageChanged.set(false);
+    // The plan shown is the server's: offers lapse and payments land while the tab is away. A
+    // failure keeps the last parameters, which still say something true enough to show.
+    if (this.isSeller()) this.auth.getParametros().subscribe({ error: () => undefined });
   }
 
   protected async updateProfileImage(): Promise<void> {

@@ -32,6 +32,10 @@ const STARS = [1, 2, 3, 4, 5] as const;
 
     button {
       display: flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 48px;
+      min-height: 48px;
       padding: 4px;
       border: none;
       background: none;

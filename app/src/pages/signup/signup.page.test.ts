@@ -66,6 +66,10 @@ describe('SignupPage', () => {
       input.dispatchEvent(new CustomEvent('ionInput'));
       fixture.detectChanges();
     };
+    const leave = (name: string) => {
+      field(`ion-input[formcontrolname="${name}"]`).dispatchEvent(new CustomEvent('ionBlur'));
+      fixture.detectChanges();
+    };
     const chooseUserType = (value: number) => {
       const select = field('ion-select') as HTMLIonSelectElement;
       select.value = value;
@@ -109,6 +113,7 @@ describe('SignupPage', () => {
       browser,
       backend,
       type,
+      leave,
       chooseUserType,
       acceptTerms,
       fill,
@@ -158,6 +163,12 @@ describe('SignupPage', () => {
     const page = render();
     page.fill({ email });
     expect(page.submitDisabled()).toBe(!accepted);
+    // The line waits until the user leaves the field.
+    expect(page.errorLines()).toEqual([]);
+    page.leave('email');
+    expect(page.errorLines()).toEqual(
+      accepted ? [] : ['Introduzca una dirección de correo electrónico válida.'],
+    );
   });
 
   it('sends exactly the five fields under "Creando usuario", then returns to the login with the alert', async () => {

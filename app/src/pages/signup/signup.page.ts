@@ -75,6 +75,16 @@ export class SignupPage {
     this.myForm.statusChanges.pipe(map((status) => status === 'VALID')),
     { initialValue: this.myForm.valid },
   );
+  /** Once the user has left the field, as a line that appears while typing would only distract. */
+  protected readonly emailInvalid = toSignal(
+    this.myForm.controls.email.events.pipe(
+      map(() => {
+        const email = this.myForm.controls.email;
+        return email.touched && email.hasError('pattern');
+      }),
+    ),
+    { initialValue: false },
+  );
   protected readonly canSubmit = computed(
     () => this.formValid() && this.isTermsAccepted() && !this.sending(),
   );

@@ -11,6 +11,14 @@ const DROP_ANIMATION_CSS = `
 .map-marker-drop { animation: map-marker-drop 0.4s cubic-bezier(0.35, 1.4, 0.6, 1) both; }
 `;
 
+// Leaflet draws its zoom buttons 30 px square and a bubble's close button 24, too small for a
+// thumb: 48 px as every other control.
+const TAP_TARGET_CSS = `
+.leaflet-touch .leaflet-bar a { width: 48px; height: 48px; line-height: 48px; font-size: 26px; }
+.leaflet-container a.leaflet-popup-close-button { width: 48px; height: 48px; font: 24px/48px sans-serif; }
+.leaflet-popup-content { margin-right: 48px; }
+`;
+
 let loading: Promise<LeafletModule> | undefined;
 
 /** Leaflet and its styles, fetched with the first map only. */
@@ -31,6 +39,6 @@ async function addStyles(doc: Document): Promise<void> {
     with: { loader: 'text' },
   });
   const style = doc.createElement('style');
-  style.textContent = leafletCss + DROP_ANIMATION_CSS;
+  style.textContent = leafletCss + DROP_ANIMATION_CSS + TAP_TARGET_CSS;
   doc.head.append(style);
 }

@@ -4,6 +4,7 @@ import { marketplace } from './0002-marketplace.js';
 import { payments } from './0003-payments.js';
 import { offerListIndexes } from './0004-offer-list-indexes.js';
 import { mailOutbox } from './0005-mail-outbox.js';
+import { accountExpiry } from './0006-account-expiry.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0003-payments': payments,
   '0004-offer-list-indexes': offerListIndexes,
   '0005-mail-outbox': mailOutbox,
+  '0006-account-expiry': accountExpiry,
 };

@@ -7,7 +7,7 @@ import { PICTURE_MESSAGES, isJpegDataUri } from '../../media/pictures.js';
 import type { OfferCreate } from '../../schemas/ofertas.js';
 import { ESTADO } from '../codes.js';
 import { InvalidFields } from '../domain-error.js';
-import { OFFER_MESSAGES, fechaDisponible } from '../offer-rules.js';
+import { OFFER_MESSAGES, fechaDisponible, offerBoundsProblems } from '../offer-rules.js';
 
 export type OfferDraft = Static<typeof OfferCreate>;
 
@@ -23,7 +23,7 @@ export async function checkDraft(
   draft: OfferDraft,
   now: Date,
 ): Promise<CheckedDraft> {
-  const errors: FieldErrors = {};
+  const errors: FieldErrors = offerBoundsProblems(draft);
   const found = await materialsRepository(db).findDetalle(draft.material_reciclable_detalle);
   if (!found) errors['material_reciclable_detalle'] = [OFFER_MESSAGES.detalleUnknown];
   const fecha = fechaDisponible(draft.dia_disponible, draft.fecha_disponible, now);

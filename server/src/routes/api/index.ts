@@ -10,7 +10,10 @@ import { statsRoutes } from './stats/index.js';
 
 /** The REST API; registered under /api. */
 export const apiRoutes: FastifyPluginAsyncTypebox<PagosOptions> = async (app, options) => {
-  await app.register(authentication, { db: options.db });
+  await app.register(authentication, {
+    db: options.db,
+    sessionIdleDays: options.config.sessionIdleDays,
+  });
   await app.register(authRoutes, { ...options, prefix: '/auth' });
   for (const routes of [ofertasRoutes, materialesRoutes, notificacionesRoutes, statsRoutes]) {
     await app.register(routes, { ...options, prefix: '/empresa' });

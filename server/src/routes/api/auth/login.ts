@@ -5,7 +5,12 @@ import { fold } from '../../../domain/account-rules.js';
 import { verifyAgainstDecoy, verifyPassword } from '../../../domain/passwords.js';
 import { authOf } from '../../../http/authentication.js';
 import { HttpError, NON_FIELD } from '../../../http/errors.js';
-import { RATE_LIMITS, loginFailuresLimit, rateLimiter } from '../../../http/rate-limits.js';
+import {
+  RATE_LIMITS,
+  loginFailuresLimit,
+  loginLockSubject,
+  rateLimiter,
+} from '../../../http/rate-limits.js';
 import { LoginRequest, LoginResponse } from '../../../schemas/auth.js';
 import { Detail } from '../../../schemas/common.js';
 import type { ApiOptions } from '../options.js';
@@ -29,7 +34,10 @@ export const loginRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
       const { username, password } = request.body;
       await limits.attempt(triesPerAddress, request.ip);
       const folded = fold(username);
-      const failure = await limits.attempt(failuresPerAccount, folded);
+      const failure = await limits.attempt(
+        failuresPerAccount,
+        loginLockSubject(folded, request.ip),
+      );
 
       const user = await users.findByUsername(folded);
       const valid = user

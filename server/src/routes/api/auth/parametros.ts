@@ -22,6 +22,7 @@ export const parametrosRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
         al_dia: isPaidUp(user, new Date()),
         limite_ofertas_free: config.limiteOfertasFree,
         ofertas_generadas: await offersRepository(db).countOpen(user.id),
+        pagado_hasta: user.premium_paid_until,
       };
     },
   );

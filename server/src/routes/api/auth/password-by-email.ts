@@ -20,11 +20,18 @@ export const passwordByEmailRoute: FastifyPluginAsyncTypebox<ApiOptions> = async
 ) => {
   const users = usersRepository(db);
   const limits = rateLimiter(db);
+  const resetsPerAddress = {
+    ...RATE_LIMITS.passwordResetPerAddress,
+    max: config.passwordResetsPerHour,
+  };
 
   app.post(
     '/usuarios/change_password_by_email/',
     { schema: { body: PasswordByEmailRequest, response: { 200: Detail } } },
     async (request) => {
+      // Per address, as the answers tell which addresses have an account; per e-mail, as each
+      // request mails it.
+      await limits.attempt(resetsPerAddress, request.ip);
       const folded = fold(request.body.email.trim());
       await limits.attempt(RATE_LIMITS.passwordResetPerEmail, folded);
       const user = await users.findByEmail(folded);

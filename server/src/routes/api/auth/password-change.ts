@@ -6,7 +6,7 @@ import { ACCOUNT_MESSAGES, newPasswordProblem } from '../../../domain/account-ru
 import { hashPassword, verifyPassword } from '../../../domain/passwords.js';
 import { authOf } from '../../../http/authentication.js';
 import { HttpError, type FieldErrors } from '../../../http/errors.js';
-import { loginFailuresLimit, rateLimiter } from '../../../http/rate-limits.js';
+import { loginFailuresLimit, loginLockSubject, rateLimiter } from '../../../http/rate-limits.js';
 import { PasswordChangeRequest } from '../../../schemas/auth.js';
 import { Detail } from '../../../schemas/common.js';
 import type { ApiOptions } from '../options.js';
@@ -27,7 +27,10 @@ export const passwordChangeRoute: FastifyPluginAsyncTypebox<ApiOptions> = async 
       const { user, keyId } = authOf(request);
       const { password1, password2, old_password } = request.body;
       // Wrong current passwords count with failed logins: a borrowed session may not guess it.
-      const failure = await limits.attempt(loginFailuresLimit(config), user.username_folded);
+      const failure = await limits.attempt(
+        loginFailuresLimit(config),
+        loginLockSubject(user.username_folded, request.ip),
+      );
       const errors: FieldErrors = {};
       const passwordProblem = newPasswordProblem(password1, password2);
       if (passwordProblem) errors[passwordProblem.field] = [passwordProblem.message];

@@ -4,7 +4,8 @@ import { authKeysRepository } from '../../../db/auth-keys-repository.js';
 import { usersRepository } from '../../../db/users-repository.js';
 import { PASSWORD_MIN_LENGTH, newPasswordProblem } from '../../../domain/account-rules.js';
 import { hashPassword } from '../../../domain/passwords.js';
-import { escapeHtml, htmlPage, sendPage } from '../../../http/html.js';
+import { acceptHtmlForms, escapeHtml, htmlPage, sendPage } from '../../../http/html.js';
+import { liftLoginLocks } from '../../../http/rate-limits.js';
 import { ResetPasswordForm } from '../../../schemas/auth.js';
 import { LinkTokenParams } from '../../../schemas/common.js';
 import type { ApiOptions } from '../options.js';
@@ -45,13 +46,7 @@ export const resetPasswordPage: FastifyPluginAsyncTypebox<ApiOptions> = async (
   { config, db },
 ) => {
   const tokens = accountTokensRepository(db);
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body.toString())));
-    },
-  );
+  acceptHtmlForms(app);
 
   app.get(
     '/reset/:token/',
@@ -89,10 +84,19 @@ export const resetPasswordPage: FastifyPluginAsyncTypebox<ApiOptions> = async (
           now,
         );
         if (userId === undefined) return false;
-        await usersRepository(trx).update(userId, { password_hash: passwordHash });
+        // The link came by mail, which proves the address: an account whose activation mail
+        // was lost, or that a stranger signed up with this address, is the owner's from now.
+        const user = await usersRepository(trx).update(userId, {
+          password_hash: passwordHash,
+          is_active: 1,
+          activation_expires_at: null,
+        });
         // Whoever knew the old password may hold a session; a reset ends them all.
         await authKeysRepository(trx).revokeAllOf(userId);
-        await accountTokensRepository(trx).deleteAllOf(userId, TOKEN_PURPOSE.passwordReset);
+        const userTokens = accountTokensRepository(trx);
+        await userTokens.deleteAllOf(userId, TOKEN_PURPOSE.passwordReset);
+        await userTokens.deleteAllOf(userId, TOKEN_PURPOSE.activation);
+        await liftLoginLocks(trx, user.username_folded);
         return true;
       });
       return changed ? sendPage(reply, 200, CHANGED) : sendPage(reply, 404, INVALID_LINK);

@@ -1,35 +1,48 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { offersRepository } from '../../../db/offers-repository.js';
+import type { User, UserUpdate } from '../../../db/schema.js';
 import { usersRepository } from '../../../db/users-repository.js';
+import { inTransaction } from '../../../domain/transactions.js';
 import { authOf } from '../../../http/authentication.js';
+import { queuePictureBody } from '../../../http/picture-bodies.js';
 import { HttpError } from '../../../http/errors.js';
 import { PictureError, removeMediaFile, storeJpegDataUri } from '../../../media/pictures.js';
 import { ProfileUpdate, UserProfile } from '../../../schemas/auth.js';
 import type { ApiOptions } from '../options.js';
-import { readProfileUpdate, type PictureChange } from './profile-update-rules.js';
+import { readProfileUpdate } from './profile-update-rules.js';
 import { PICTURE_FOLDER, toUserProfile } from './profile-view.js';
 
 export const updateProfileRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
   app,
   { config, db },
 ) => {
-  const users = usersRepository(db);
-
-  async function storedPicture(change: PictureChange, current: string | null) {
-    if (change.kind === 'keep') return current;
-    if (change.kind === 'remove') return null;
+  async function storedPicture(dataUri: string) {
     try {
-      return await storeJpegDataUri(config.mediaDir, PICTURE_FOLDER, change.dataUri);
+      return await storeJpegDataUri(config.mediaDir, PICTURE_FOLDER, dataUri);
     } catch (error) {
       if (error instanceof PictureError) throw HttpError.fields({ imagen: [error.message] });
       throw error;
     }
   }
 
+  /**
+   * Saves a profile; gives it with the picture it had just before. That is the one to remove
+   * when replaced, not the one the request started with: saves racing each other queue behind
+   * the lock here, and each replaces the picture of the one before it.
+   */
+  async function saveProfile(userId: number, changes: UserUpdate) {
+    return inTransaction(db, async (trx) => {
+      const users = usersRepository(trx);
+      const { picture: previous } = await users.lockForUpdate(userId);
+      return { updated: await users.update(userId, { ...changes, is_complete: 1 }), previous };
+    });
+  }
+
   app.put(
     '/update-profile/',
     {
       onRequest: app.authenticate,
+      preParsing: queuePictureBody(config.bodyLimit),
       schema: { body: ProfileUpdate, response: { 200: UserProfile } },
     },
     async (request) => {
@@ -40,18 +53,20 @@ export const updateProfileRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
         config.publicUrl,
         new Date(),
       );
-      const newPicture = await storedPicture(picture, user.picture);
-      let updated;
+      const stored = picture.kind === 'replace' ? await storedPicture(picture.dataUri) : undefined;
+      let saved: { updated: User; previous: string | null };
       try {
-        updated = await users.update(user.id, { ...changes, picture: newPicture, is_complete: 1 });
+        saved = await saveProfile(user.id, {
+          ...changes,
+          ...(picture.kind !== 'keep' && { picture: stored ?? null }),
+        });
       } catch (error) {
-        if (newPicture !== user.picture && newPicture !== null) {
-          await removeMediaFile(config.mediaDir, newPicture);
-        }
+        if (stored !== undefined) await removeMediaFile(config.mediaDir, stored);
         throw error;
       }
-      if (user.picture !== null && user.picture !== newPicture) {
-        await removeMediaFile(config.mediaDir, user.picture).catch((error: unknown) => {
+      const { updated, previous } = saved;
+      if (previous !== null && previous !== updated.picture) {
+        await removeMediaFile(config.mediaDir, previous).catch((error: unknown) => {
           request.log.warn({ err: error }, 'old profile picture not removed');
         });
       }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { publishOffer, type OfferPhotoStore } from '../../../domain/offers/publish.js';
 import { authOf } from '../../../http/authentication.js';
+import { queuePictureBody } from '../../../http/picture-bodies.js';
 import { removeOfferPhoto, storeOfferPhoto } from '../../../media/offer-photos.js';
 import { Offer, OfferCreate } from '../../../schemas/ofertas.js';
 import type { ApiOptions } from '../options.js';
@@ -16,6 +17,7 @@ export const createRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
     '/ofertas/',
     {
       onRequest: app.authenticate,
+      preParsing: queuePictureBody(config.bodyLimit),
       schema: { body: OfferCreate, response: { 201: Offer } },
     },
     async (request, reply) => {

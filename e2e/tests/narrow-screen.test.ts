@@ -1,0 +1,67 @@
+import type { Locator } from '@playwright/test';
+import { expect, test } from '../support/test.js';
+import { createAccount, SELLER } from '../support/accounts.js';
+import { seedSession } from '../support/app-storage.js';
+import { completeProfile, createOffer } from '../support/offers.js';
+import { catalogue, materialCard } from '../support/selling.js';
+
+// The narrowest phones still sold in numbers.
+test.use({ viewport: { width: 360, height: 780 } });
+
+/** Texts of `parts` that their box cuts, or that reach past `frame`'s edges. */
+async function cutTexts(frame: Locator, parts: Locator): Promise<string[]> {
+  const edges = await frame.evaluate((element) => {
+    const { left, right } = element.getBoundingClientRect();
+    return { left, right };
+  });
+  return parts.evaluateAll(
+    (elements, { left, right }) =>
+      elements
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          return (
+            element.scrollWidth > element.clientWidth ||
+            element.scrollHeight > element.clientHeight ||
+            box.left < left ||
+            box.right > right
+          );
+        })
+        .map((element) => element.textContent.trim()),
+    edges,
+  );
+}
+
+test('at 360 px a card shows totals in the trillions, and the grid every material name, whole', async ({
+  page,
+  request,
+}) => {
+  const seller = await createAccount(request, SELLER);
+  await completeProfile(request, seller);
+  // The largest quantity and unit price an offer may have, and a total in the billions.
+  await createOffer(request, seller, {
+    cantidad: 1_000_000,
+    precio: 100_000_000,
+    localidad: 'San Lorenzo',
+  });
+  await createOffer(request, seller, { cantidad: 6_000, precio: 900_000 });
+  await seedSession(page, seller, true);
+  await page.goto('/');
+
+  const grid = page.locator('app-materiales-rec .grid');
+  const materials = await catalogue(request, seller);
+  for (const { nombre } of materials) {
+    await expect(materialCard(page, nombre).locator('.title')).toHaveText(nombre);
+  }
+  expect(await cutTexts(grid, grid.locator('.title, .premium'))).toEqual([]);
+  await expect(grid.locator('button.card').filter({ hasText: 'Premium' })).toHaveCount(
+    materials.filter((m) => m.is_premium).length,
+  );
+
+  await page.getByRole('tab', { name: 'Mis Ofertas' }).click();
+  const cards = page.locator('insta-card');
+  await expect(cards.locator('.total')).toHaveText(['₲ 5.400.000.000', '₲ 100.000.000.000.000']);
+  await expect(cards.locator('.cantidad')).toHaveText(['6.000 kg', '1.000.000 kg']);
+  for (const card of await cards.all()) {
+    expect(await cutTexts(card, card.locator('.details > *'))).toEqual([]);
+  }
+});
