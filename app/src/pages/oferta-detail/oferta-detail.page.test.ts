@@ -550,13 +550,24 @@ describe('OfertaDetailPage', () => {
     expect(bodyButton('Liberar reserva')).toBeDefined();
   });
 
-  it('keeps the reservation on screen when the release fails, with a message', async () => {
+  it.each([
+    [
+      'refused, with the reason the server gives',
+      409,
+      'Solo se puede liberar una oferta reservada.',
+    ],
+    ['failed on the server', 500, FAILED],
+  ])('keeps the reservation on screen when the release is %s', async (_case, status, message) => {
     const record = offer({ estado: RESERVADO, comprador: BUYER_DATA, liberable: true });
     const { alerts, fakes, navigation } = setUp(record, BUYER);
     askToRelease(alerts)();
-    await answer(`${OFERTAS}42/liberar/`, { detail: 'x' }, 409);
+    await answer(
+      `${OFERTAS}42/liberar/`,
+      { detail: 'Solo se puede liberar una oferta reservada.' },
+      status,
+    );
     expect(fakes.loader.dismiss).toHaveBeenCalled();
-    expect(fakes.toast.create).toHaveBeenCalledWith(FAILED);
+    expect(fakes.toast.create).toHaveBeenCalledWith(message);
     expect(row('Estado')).toEqual(['Reservado']);
     expect(bodyButton('Liberar reserva')).toBeDefined();
     expect(navigation.back).not.toHaveBeenCalled();
