@@ -1,19 +1,23 @@
 import { randomUUID } from 'node:crypto';
-import type { Page } from '@playwright/test';
+import { request as apiRequest, type Page } from '@playwright/test';
 import { expect, test } from '../support/test.js';
 import { BUYER, createAccount, SELLER } from '../support/accounts.js';
 import { seedAppStorage } from '../support/app-storage.js';
 import { linkIn, waitForMail } from '../support/outbox.js';
+import { startTestServer } from '../support/test-server.js';
 
 function newIdentity() {
   const username = `s${randomUUID().slice(0, 8)}`;
   return { username, email: `${username}@correo.com`, password: 'clave-segura-1' };
 }
 
-/** The sign-up screen, reached the way a user does: from the login page's link. */
-async function openSignup(page: Page) {
+/**
+ * The sign-up screen, reached the way a user does: from the login page's link; on the app at
+ * `appUrl` when given, the shared test server's otherwise.
+ */
+async function openSignup(page: Page, appUrl = '/') {
   await seedAppStorage(page, { first_time: 'N' });
-  await page.goto('/');
+  await page.goto(appUrl);
   await expect(page).toHaveURL(/\/login$/);
   await page.getByRole('button', { name: 'Registrate' }).click();
   await expect(page).toHaveURL(/\/signup$/);
@@ -147,6 +151,44 @@ test('a taken user name and a taken e-mail address show their lines and keep the
   await expect(takenEmail).toBeVisible();
   await expect(takenName).toHaveCount(0);
   await expect(screen.username).toHaveValue(me.username);
+});
+
+test('a sign-up past the limit of its address is told so, and keeps the input', async ({
+  page,
+}) => {
+  // A server of its own, allowing one sign-up an hour from an address.
+  const server = await startTestServer({ env: { SIGNUPS_PER_HOUR: '1' } });
+  try {
+    const first = newIdentity();
+    const api = await apiRequest.newContext({ baseURL: server.baseUrl });
+    const accepted = await api.post('api/auth/signup/', {
+      data: {
+        username: first.username,
+        email: first.email,
+        password1: first.password,
+        password2: first.password,
+        user_type: SELLER,
+      },
+    });
+    expect(accepted.status()).toBe(201);
+    await api.dispose();
+
+    const me = newIdentity();
+    const screen = await openSignup(page, server.baseUrl);
+    await fillForm(page, screen, me);
+    await screen.submit.click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.getByText('No se pudo registrar')).toBeVisible();
+    await expect(
+      alert.getByText('Demasiados intentos. Intente nuevamente más tarde.'),
+    ).toBeVisible();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/signup$/);
+    await expect(screen.username).toHaveValue(me.username);
+    await expect(screen.email).toHaveValue(me.email);
+  } finally {
+    await server.stop();
+  }
 });
 
 test('passwords that differ, a user name with a space and a short password are caught before sending', async ({

@@ -14,3 +14,15 @@ export function refusalDetail(error: unknown): string | undefined {
     typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['detail'] : '';
   return typeof detail === 'string' && detail.trim() !== '' ? detail : undefined;
 }
+
+const TOO_MANY_TRIES = 429;
+
+/**
+ * The server's words when it refuses for too many tries: trying again at once would only be
+ * refused again, so the user must be told rather than asked to check what was typed.
+ */
+export function tooManyTriesDetail(error: unknown): string | undefined {
+  return error instanceof HttpErrorResponse && error.status === TOO_MANY_TRIES
+    ? refusalDetail(error)
+    : undefined;
+}

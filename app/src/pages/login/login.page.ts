@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
@@ -13,7 +12,7 @@ import { Navigation } from '../../app/navigation';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { RequestFeedback } from '../../services/request-feedback';
-import { refusalDetail } from '../../core/refusal-detail';
+import { tooManyTriesDetail } from '../../core/refusal-detail';
 import { isRequired } from '../../core/validators';
 
 /**
@@ -24,14 +23,6 @@ class LoginRefused extends Error {
   constructor(readonly reason: string | undefined) {
     super(reason);
   }
-}
-
-const TOO_MANY_TRIES = 429;
-
-function lockReason(error: unknown): string | undefined {
-  return error instanceof HttpErrorResponse && error.status === TOO_MANY_TRIES
-    ? refusalDetail(error)
-    : undefined;
 }
 
 /** The entry screen without a session: user name and password, and the ways to sign up or reset. */
@@ -70,7 +61,7 @@ export class LoginPage {
     const { username, password } = this.loginForm.getRawValue();
     // The tab shell reads the badge and the user's id from the parameters: it waits for them.
     const session = this.auth.login(username, password).pipe(
-      catchError((error: unknown) => throwError(() => new LoginRefused(lockReason(error)))),
+      catchError((error: unknown) => throwError(() => new LoginRefused(tooManyTriesDetail(error)))),
       switchMap(() => this.auth.getParametros()),
     );
     try {

@@ -294,6 +294,21 @@ describe('SignupPage', () => {
     expect(page.submitDisabled()).toBe(false);
   });
 
+  it('tells a sign-up refused for too many tries why, and keeps the input', async () => {
+    const page = render();
+    page.fill();
+    await page.submit();
+    const TOO_MANY = 'Demasiados intentos. Intente nuevamente más tarde.';
+    await page.answer(page.backend.expectOne(SIGNUP), { detail: TOO_MANY }, 429);
+
+    expect(page.seen).toEqual([
+      'loader: Creando usuario',
+      'loader closed',
+      `alert: No se pudo registrar / ${TOO_MANY}`,
+    ]);
+    expect(page.inputValue('email')).toBe(GOOD.email);
+  });
+
   it.each([
     ['a server fault', 500],
     ['no connection', 0],

@@ -22,6 +22,7 @@ import { map } from 'rxjs';
 import { Navigation } from '../../app/navigation';
 import { USER_TYPE } from '../../core/codes';
 import { ENVIRONMENT } from '../../core/environment';
+import { tooManyTriesDetail } from '../../core/refusal-detail';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
@@ -146,5 +147,7 @@ export class SignupPage {
       typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
     this.emailTaken.set(Boolean(fields['email']));
     this.usernameTaken.set(Boolean(fields['username']));
+    const tooMany = tooManyTriesDetail(error);
+    if (tooMany) await this.alerts.createSimpleAlert('No se pudo registrar', tooMany);
   }
 }
