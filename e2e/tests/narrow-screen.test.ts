@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from '../support/test.js';
 import { createAccount, SELLER } from '../support/accounts.js';
-import { seedSession } from '../support/app-storage.js';
+import { seedAppStorage, seedSession } from '../support/app-storage.js';
 import { completeProfile, createOffer } from '../support/offers.js';
 import { catalogue, materialCard } from '../support/selling.js';
 
@@ -64,4 +64,13 @@ test('at 360 px a card shows totals in the trillions, and the grid every materia
   for (const card of await cards.all()) {
     expect(await cutTexts(card, card.locator('.details > *'))).toEqual([]);
   }
+});
+
+test('at 360 px the sign-up title stays whole beside the back button', async ({ page }) => {
+  await seedAppStorage(page, { first_time: 'N' });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Registrate' }).click();
+  const toolbar = page.locator('app-signup ion-toolbar');
+  await expect(toolbar.getByText('Registrate para comenzar')).toBeVisible();
+  expect(await cutTexts(toolbar, toolbar.locator('ion-title .toolbar-title'))).toEqual([]);
 });
