@@ -13,6 +13,7 @@ import type { PaymentGateway } from './payments/gateway.js';
 import { apiRoutes } from './routes/api/index.js';
 import { healthRoutes } from './routes/health.js';
 import { pagoparSandboxRoutes } from './routes/pagopar-sandbox.js';
+import { shareRoutes } from './routes/share.js';
 import { viewerRoutes } from './routes/viewer.js';
 
 export interface AppDependencies {
@@ -56,6 +57,7 @@ export async function buildApp({
   await registerStaticFiles(app, config);
   await app.register(healthRoutes, { db });
   await app.register(viewerRoutes, { config });
+  await app.register(shareRoutes, { config, db });
   await app.register(apiRoutes, { config, db, gateway, prefix: '/api' });
   if (config.pagoparSandbox && gateway) {
     app.log.info(

@@ -147,6 +147,20 @@ export function offersRepository(db: Database) {
         .executeTakeFirst();
     },
 
+    /** Remembers that offer `id` was deleted. */
+    async markDeleted(id: number, at: string): Promise<void> {
+      await db.insertInto('ofertas_borradas').values({ id, deleted_at: at }).execute();
+    },
+
+    async wasDeleted(id: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('ofertas_borradas')
+        .select('id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
     /** Reserved offers whose reservation was made at or before `cutoff`. */
     async reservedSince(cutoff: string, { reminded }: { reminded?: boolean } = {}) {
       let query = db

@@ -17,6 +17,7 @@ export interface DB {
   material_detalles: MaterialDetallesTable;
   ofertas: OfertasTable;
   oferta_counts: OfertaCountsTable;
+  ofertas_borradas: OfertasBorradasTable;
   notificaciones: NotificacionesTable;
   job_locks: JobLocksTable;
   payment_orders: PaymentOrdersTable;
@@ -160,6 +161,12 @@ export interface OfertaCountsTable {
   material_id: number;
   material_detalle_id: number;
   n: number;
+}
+
+/** An offer its seller deleted, kept by id alone. */
+export interface OfertasBorradasTable {
+  id: number;
+  deleted_at: string;
 }
 
 export type Oferta = Selectable<OfertasTable>;

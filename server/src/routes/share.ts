@@ -1,0 +1,107 @@
+import path from 'node:path';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import sharp from 'sharp';
+import type { Config } from '../config.js';
+import type { Database } from '../db/database.js';
+import { materialsRepository } from '../db/materials-repository.js';
+import { offersRepository } from '../db/offers-repository.js';
+import type { Oferta } from '../db/schema.js';
+import { ESTADO } from '../domain/codes.js';
+import { MESSAGES } from '../http/errors.js';
+import { htmlPage } from '../http/html.js';
+import { cardCopyOf } from '../media/offer-photos.js';
+import { mediaUrl } from '../media/pictures.js';
+import { OfferParams } from '../schemas/ofertas.js';
+import { sharedOfferPage, unavailableOfferPage, type SharedOffer } from './share-page.js';
+
+const WHOLE = new Intl.NumberFormat('es-PY', { maximumFractionDigits: 0 });
+
+/** Where the app shows offer `pk`: inside the offers tab, which every user type has. */
+export function offerAppPath(pk: number): string {
+  return `tabs/ofertas/oferta-detail/${pk}`;
+}
+
+/** The size of a stored picture, read from its header; none when it is missing. */
+async function pictureSize(file: string): Promise<{ width: number; height: number } | undefined> {
+  const metadata = await sharp(file)
+    .metadata()
+    .catch(() => undefined);
+  return metadata?.width && metadata.height
+    ? { width: metadata.width, height: metadata.height }
+    : undefined;
+}
+
+async function sharedOffer(db: Database, config: Config, offer: Oferta): Promise<SharedOffer> {
+  const catalogue = await materialsRepository(db).catalogue();
+  const entry = catalogue.find(({ material }) => material.id === offer.material_id);
+  const detalle = entry?.detalles.find((d) => d.id === offer.material_detalle_id);
+  const card = cardCopyOf(offer.imagen);
+  // A small photo's card copy is smaller than a card; photos stored before card copies were
+  // made have none, and the preview takes the photo itself.
+  const size = await pictureSize(path.join(config.mediaDir, card));
+  const image = size
+    ? { url: mediaUrl(config.publicUrl, card), ...size }
+    : { url: mediaUrl(config.publicUrl, offer.imagen) };
+  return {
+    pk: offer.id,
+    material: entry?.material.nombre ?? '',
+    detalle: detalle?.nombre ?? '',
+    cantidad: WHOLE.format(offer.cantidad),
+    unidad: entry?.material.unidad_medida ?? '',
+    total: WHOLE.format(offer.total),
+    localidad: offer.localidad,
+    image,
+  };
+}
+
+function send(reply: FastifyReply, config: Config, status: number, html: string): FastifyReply {
+  const images = new URL(config.publicUrl).origin;
+  return reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header(
+      'Content-Security-Policy',
+      `default-src 'none'; img-src 'self' ${images}; style-src 'unsafe-inline'; frame-ancestors 'none'`,
+    )
+    .header('Referrer-Policy', 'no-referrer')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'no-cache')
+    .send(html);
+}
+
+/**
+ * The page a shared offer's link opens, read by link previews: the offer's photo, material,
+ * quantity, total and town, and a link into the app. An offer taken or finished says it is no
+ * longer available (it may come back when a reservation lapses); a deleted one says so with 410.
+ */
+export const shareRoutes: FastifyPluginAsyncTypebox<{ config: Config; db: Database }> = async (
+  app,
+  { config, db },
+) => {
+  app.get(
+    '/o/:pk',
+    { schema: { params: OfferParams }, attachValidation: true },
+    async (request, reply) => {
+      const notFound = () => send(reply, config, 404, htmlPage(MESSAGES.notFound, ''));
+      if (request.validationError) return notFound();
+      const { pk } = request.params;
+      const canonical = `${config.publicUrl}o/${pk}`;
+      const offers = offersRepository(db);
+      const offer = await offers.findById(pk);
+      if (offer?.estado === ESTADO.PENDIENTE) {
+        const appLink = `${config.publicUrl}${offerAppPath(pk)}`;
+        const shared = await sharedOffer(db, config, offer);
+        return send(reply, config, 200, sharedOfferPage(shared, canonical, appLink));
+      }
+      if (offer) {
+        const appLink = `${config.publicUrl}${offerAppPath(pk)}`;
+        return send(reply, config, 200, unavailableOfferPage(canonical, appLink));
+      }
+      if (await offers.wasDeleted(pk)) {
+        return send(reply, config, 410, unavailableOfferPage(canonical, config.publicUrl));
+      }
+      return notFound();
+    },
+  );
+};
