@@ -1,10 +1,12 @@
 import { inject } from '@angular/core';
 import { Router, type CanActivateFn, type Route, type Routes } from '@angular/router';
 import { STORE_KEYS } from '../core/store-keys';
+import { ofertaResolver } from '../pages/oferta-detail/oferta-detail.resolver';
 import { ofertaNuevaGuard } from '../pages/oferta-nueva/oferta-nueva.guard';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { AuthProvider } from '../services/auth.provider';
-import { OUTER_PAGES, PAGES, TAB_PUSHED_PAGES, type PageName } from './page-table';
+import { OUTER_PAGES, PAGES, TAB_PUSHED_PAGES, type PageEntry, type PageName } from './page-table';
+import { PendingLink } from './pending-link';
 import { TAB_ROOTS, tabsFor } from './tabs';
 
 /** Asked before a page is entered, wherever it is opened. */
@@ -12,9 +14,21 @@ const ENTRY_GUARDS: Partial<Record<PageName, CanActivateFn[]>> = {
   OfertaNuevaPage: [ofertaNuevaGuard],
 };
 
-function pageRoute(page: PageName, path: string = PAGES[page].segment): Route {
+/** What a page that shows a record loads before it is entered, when it was not handed over. */
+const RESOLVERS: Partial<Record<PageName, Route['resolve']>> = {
+  OfertaDetailPage: { opened: ofertaResolver },
+};
+
+function pageRoute(page: PageName, path?: string): Route {
+  const entry: PageEntry = PAGES[page];
   const canActivate = ENTRY_GUARDS[page];
-  return { path, loadComponent: PAGES[page].load, ...(canActivate && { canActivate }) };
+  const resolve = RESOLVERS[page];
+  return {
+    path: path ?? (entry.idOf ? `${entry.segment}/:pk` : entry.segment),
+    loadComponent: entry.load,
+    ...(canActivate && { canActivate }),
+    ...(resolve && { resolve }),
+  };
 }
 
 /** Each tab root with the pages that are pushed inside its tab, so each tab keeps its stack. */
@@ -28,10 +42,16 @@ function tabRoute(root: PageName): Route {
 const firstTab = () =>
   PAGES[tabsFor(inject(AuthProvider).userType())[0]?.root ?? 'OfertasPage'].segment;
 
-/** The tab shell is only for a stored session; anyone else goes to the login page. */
-const sessionGuard = async () => {
+/**
+ * The tab shell is only for a stored session; anyone else goes to the login page, and to the
+ * offer they came for once logged in.
+ */
+const sessionGuard: CanActivateFn = async (_route, state) => {
   const loginPage = inject(Router).createUrlTree([`/${PAGES.LoginPage.segment}`]);
-  return !!(await inject(KEY_VALUE_STORE).get(STORE_KEYS.accessToken)) || loginPage;
+  const pending = inject(PendingLink);
+  if (await inject(KEY_VALUE_STORE).get(STORE_KEYS.accessToken)) return true;
+  pending.remember(state.url);
+  return loginPage;
 };
 
 export const routes: Routes = [

@@ -14,7 +14,7 @@ import { ModalController } from '../components/ionic/controllers';
 import { AuthProvider } from '../services/auth.provider';
 import { CustomModalProvider } from '../services/custom-modal.provider';
 import { OverlayHistory } from './overlay-history';
-import { dialogLabelOf, PAGES, type PageName } from './page-table';
+import { dialogLabelOf, pagePath, PAGES, type PageName } from './page-table';
 import { stackRootOf } from './stack-root';
 import { tabsFor } from './tabs';
 
@@ -52,11 +52,18 @@ export class Navigation {
     await this.nav.navigateRoot(`/${PAGES[page].segment}`, { state: params, replaceUrl: true });
   }
 
+  /** Shows the page at `address` alone, as a link would open it. */
+  async openAddress(address: string): Promise<void> {
+    await this.overlays.unwind();
+    await this.nav.navigateRoot(address, { replaceUrl: true });
+  }
+
   /** Opens `page` on top of the current stack: inside the current tab when a tab is showing. */
   async push(page: PageName, params: NavParams = {}): Promise<void> {
     await this.overlays.unwind();
     const tab = this.currentTab();
-    const url = tab ? `/tabs/${tab}/${PAGES[page].segment}` : `/${PAGES[page].segment}`;
+    const path = pagePath(page, params);
+    const url = tab ? `/tabs/${tab}/${path}` : `/${path}`;
     if (!(await this.nav.navigateForward(url, { state: params }))) return;
     const entry = this.currentEntry();
     if (entry !== undefined) this.pushedEntries.add(entry);

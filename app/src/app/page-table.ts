@@ -6,6 +6,11 @@ export interface PageEntry {
   load: () => Promise<Type<unknown>>;
   /** What a screen reader announces when the page opens as a dialog. */
   dialogLabel?: string;
+  /**
+   * The id of the record the page shows, taken from its parameters: it ends the page's address
+   * ("oferta-detail/12"), so that the address opens the same record on its own.
+   */
+  idOf?: (params: Readonly<Record<string, unknown>>) => number | undefined;
 }
 
 /** Every page of the app by name; all navigation goes through these names. */
@@ -56,6 +61,7 @@ export const PAGES = {
   },
   OfertaDetailPage: {
     segment: 'oferta-detail',
+    idOf: (params) => (params['oferta'] as { pk: number } | undefined)?.pk,
     load: () => import('../pages/oferta-detail/oferta-detail.page').then((m) => m.OfertaDetailPage),
   },
   OfertaNuevaPage: {
@@ -109,6 +115,13 @@ export const TAB_PUSHED_PAGES = [
   'MaterialRefPage',
   'PasswordChangePage',
 ] as const;
+
+/** The address of `page` within its stack: its segment, and the id of its record if it has one. */
+export function pagePath(page: PageName, params: Readonly<Record<string, unknown>>): string {
+  const entry: PageEntry = PAGES[page];
+  const id = entry.idOf?.(params);
+  return id === undefined ? entry.segment : `${entry.segment}/${id}`;
+}
 
 /** What a screen reader announces when `page` opens as a dialog, if it has a name for that. */
 export function dialogLabelOf(page: PageName): string | undefined {

@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
 import { catchError, switchMap, throwError } from 'rxjs';
 import { Navigation } from '../../app/navigation';
+import { PendingLink } from '../../app/pending-link';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { RequestFeedback } from '../../services/request-feedback';
@@ -38,6 +39,7 @@ export class LoginPage {
   private readonly requests = inject(RequestFeedback);
   private readonly alerts = inject(AlertProvider);
   private readonly navigation = inject(Navigation);
+  private readonly pendingLink = inject(PendingLink);
   /** Keeps a second return key or tap from starting another login while one runs. */
   private readonly loggingIn = signal(false);
 
@@ -69,7 +71,8 @@ export class LoginPage {
         busy: 'Iniciando sesión',
         done: async (_parametros, gone) => {
           await gone;
-          await this.navigation.setRoot('TabsPage');
+          const link = this.pendingLink.take();
+          await (link ? this.navigation.openAddress(link) : this.navigation.setRoot('TabsPage'));
         },
         failed: async (error, gone) => {
           await gone;

@@ -1,4 +1,5 @@
 import { COMPLETADO, PENDIENTE, RESERVADO, USER_TYPE } from '../../core/codes';
+import type { NumberProvider } from '../../services/number.provider';
 import type { Offer } from '../../services/oferta.models';
 
 export interface Review {
@@ -50,6 +51,14 @@ export function initialState(offer: Offer, userType: number | undefined): Detail
 /** Price times quantity, to the nearest whole guaraní, halves upward. */
 export function offerTotal(offer: Pick<Offer, 'precio' | 'cantidad'>): number {
   return Math.round(offer.precio * offer.cantidad);
+}
+
+/** The line that goes with a shared offer's link: what, how much, for how much, where. */
+export function shareText(offer: Offer, numbers: Pick<NumberProvider, 'toDecimal'>): string {
+  const { nombre, unidad_medida } = offer.material_reciclable_detalle.material_reciclable;
+  const cantidad = numbers.toDecimal(offer.cantidad);
+  const total = numbers.toDecimal(offerTotal(offer));
+  return `${nombre} · ${cantidad} ${unidad_medida} · ₲ ${total} · ${offer.localidad} — `;
 }
 
 /** The buyer's name as the seller addresses them; "N/A" when they gave none. */

@@ -1,11 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { ActivatedRoute } from '@angular/router';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController } from '../../components/ionic/controllers';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
 import { COMPLETADO, PENDIENTE, RESERVADO, USER_TYPE } from '../../core/codes';
 import { DEVICE } from '../../platform/device';
+import { CONTENT_SHARING } from '../../platform/share';
 import { FakeDevice } from '../../platform/testing/fake-device';
+import { FakeSharing } from '../../platform/testing/fake-sharing';
 import { FakeWhatsApp } from '../../platform/testing/fake-whatsapp';
 import { WHATSAPP } from '../../platform/whatsapp';
 import { ActionSheetProvider, type ActionSheetAction } from '../../services/action-sheet.provider';
@@ -15,6 +18,7 @@ import type { Offer, RatingPayload } from '../../services/oferta.models';
 import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
 import { anOffer } from '../../testing/offer-fixture';
 import { OfertaDetailPage } from './oferta-detail.page';
+import type { OpenedOffer } from './oferta-detail.resolver';
 
 const OFERTAS = `${API}empresa/ofertas/`;
 const FAILED = 'No se pudo completar la acción. Intente nuevamente.';
@@ -70,7 +74,7 @@ describe('OfertaDetailPage', () => {
   let backend: HttpTestingController;
 
   function setUp(
-    record: Offer,
+    record: Offer | { failure: string },
     userType: number,
     {
       isComplete = true,
@@ -78,8 +82,8 @@ describe('OfertaDetailPage', () => {
       ofertasGeneradas = 4,
     }: { isComplete?: boolean; platform?: 'web' | 'ios'; ofertasGeneradas?: number } = {},
   ) {
+    const opened: OpenedOffer = 'failure' in record ? record : { oferta: record };
     const navigation = {
-      params: () => ({ oferta: record }),
       selectTab: vi.fn(),
       back: vi.fn(),
       openModal: vi.fn(() => Promise.resolve(undefined)),
@@ -94,6 +98,7 @@ describe('OfertaDetailPage', () => {
     const sheets = { create: vi.fn() };
     const confirmations = { create: vi.fn(() => Promise.resolve({ present: vi.fn() })) };
     const whatsapp = new FakeWhatsApp();
+    const sharing = new FakeSharing();
     const { fakes } = setUpHttp(undefined, [
       { provide: Navigation, useValue: navigation },
       { provide: AlertProvider, useValue: alerts },
@@ -101,6 +106,8 @@ describe('OfertaDetailPage', () => {
       { provide: ActionSheetProvider, useValue: sheets },
       { provide: DEVICE, useValue: new FakeDevice(platform) },
       { provide: WHATSAPP, useValue: whatsapp },
+      { provide: CONTENT_SHARING, useValue: sharing },
+      { provide: ActivatedRoute, useValue: { snapshot: { data: { opened } } } },
     ]);
     fakes.loader.dismiss.mockResolvedValue(undefined);
     const auth = TestBed.inject(AuthProvider);
@@ -111,7 +118,7 @@ describe('OfertaDetailPage', () => {
     fixture = TestBed.createComponent(OfertaDetailPage);
     element = fixture.nativeElement as HTMLElement;
     fixture.detectChanges();
-    return { fakes, navigation, alerts, sheets, confirmations, whatsapp, auth };
+    return { fakes, navigation, alerts, sheets, confirmations, whatsapp, sharing, auth };
   }
 
   async function settle(): Promise<void> {
@@ -594,5 +601,51 @@ describe('OfertaDetailPage', () => {
     await settle();
     expect(published).toEqual([true, false]);
     expect(element.querySelector('ion-content')?.classList).not.toContain('is-modal');
+  });
+
+  describe('sharing', () => {
+    const shareButton = () => element.querySelector<HTMLElement>('ion-button.share');
+
+    it.each([
+      ['a buyer', BUYER],
+      ['the seller', SELLER],
+      ['an admin', USER_TYPE.ADMIN],
+    ])('shares an available offer with its link, for %s', async (_viewer, userType) => {
+      const { sharing } = setUp(offer({ cantidad: 1500, precio: 2000 }), userType);
+      expect(shareButton()?.getAttribute('aria-label')).toBe('Compartir');
+      shareButton()!.click();
+      await settle();
+      expect(sharing.shared).toEqual([
+        {
+          text: 'Plástico · 1.500 kg · ₲ 3.000.000 · Luque — ',
+          url: 'https://api.zelvo.test/o/42',
+        },
+      ]);
+    });
+
+    it.each([
+      ['reserved', RESERVADO],
+      ['finished', COMPLETADO],
+    ])('offers no share of a %s offer', (_state, estado) => {
+      setUp(offer({ estado, comprador: BUYER_DATA }), BUYER);
+      expect(shareButton()).toBeNull();
+    });
+
+    it('tells a failed share sheet in a toast', async () => {
+      const { sharing, fakes } = setUp(offer(), BUYER);
+      vi.spyOn(sharing, 'share').mockRejectedValueOnce(new Error('no share target'));
+      shareButton()!.click();
+      await settle();
+      expect(fakes.toast.create).toHaveBeenCalledWith(FAILED);
+    });
+  });
+
+  it('says why an offer opened by its address does not show, with no actions', () => {
+    setUp({ failure: 'Esta oferta ya no está disponible' }, BUYER);
+    expect(element.querySelector('.failure')?.textContent.trim()).toBe(
+      'Esta oferta ya no está disponible',
+    );
+    expect(element.querySelector('ion-header ion-button')).toBeNull();
+    expect(element.querySelector('img.photo')).toBeNull();
   });
 });

@@ -17,8 +17,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../components/ionic/page-layout';
+import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
-import { ellipsisVertical } from 'ionicons/icons';
+import { ellipsisVertical, shareSocial } from 'ionicons/icons';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
 import {
@@ -30,7 +31,9 @@ import {
   RESERVADO,
   USER_TYPE,
 } from '../../core/codes';
+import { ENVIRONMENT } from '../../core/environment';
 import type { MapPosition } from '../../platform/map-position';
+import { CONTENT_SHARING } from '../../platform/share';
 import { ActionSheetProvider, type ActionSheetAction } from '../../services/action-sheet.provider';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
@@ -41,7 +44,8 @@ import { OfferReservation } from '../../services/offer-reservation';
 import { actionFailedText, RequestFeedback } from '../../services/request-feedback';
 import { ToastProvider } from '../../services/toast.provider';
 import { RatingStars } from '../profile-settings/rating-stars.component';
-import { buyerName, initialState, offerTotal } from './oferta-detail-state';
+import { buyerName, initialState, offerTotal, shareText } from './oferta-detail-state';
+import type { OpenedOffer } from './oferta-detail.resolver';
 import { WhatsappContact } from './whatsapp-contact.component';
 
 const RESERVED_TEXT =
@@ -77,11 +81,17 @@ export class OfertaDetailPage {
   private readonly toast = inject(ToastProvider);
   private readonly actionSheet = inject(ActionSheetProvider);
   private readonly bus = inject(EventBus);
+  private readonly sharing = inject(CONTENT_SHARING);
+  private readonly masterUrl = inject(ENVIRONMENT).masterUrl;
   private readonly userType = this.auth.userType();
-  private readonly opened = this.navigation.params<{ oferta: Offer }>().oferta;
+  private readonly resolved = inject(ActivatedRoute).snapshot.data['opened'] as OpenedOffer;
+  private readonly opened: Offer | undefined =
+    'oferta' in this.resolved ? this.resolved.oferta : undefined;
   private readonly initial = this.opened && initialState(this.opened, this.userType);
 
   protected readonly numbers = inject(NumberProvider);
+  /** Why no offer shows: it is gone, or it could not be loaded. */
+  protected readonly failure = 'failure' in this.resolved ? this.resolved.failure : undefined;
   protected readonly oferta = signal(this.opened);
   protected readonly total = this.opened ? offerTotal(this.opened) : 0;
   protected readonly isVendedor = this.userType === USER_TYPE.VENDEDOR;
@@ -102,6 +112,7 @@ export class OfertaDetailPage {
   protected readonly diaLabel = DIA_DISPONIBLE.get(this.opened?.dia_disponible ?? -1) ?? '';
   protected readonly showFecha = this.opened?.dia_disponible === OTRO;
   protected readonly compradorName = this.opened ? buyerName(this.opened) : 'N/A';
+  protected readonly showCompartir = computed(() => this.oferta()?.estado === PENDIENTE);
   protected readonly showBorrar = computed(
     () => this.isVendedor && this.oferta()?.estado === PENDIENTE,
   );
@@ -117,7 +128,7 @@ export class OfertaDetailPage {
   ]);
 
   constructor() {
-    addIcons({ ellipsisVertical });
+    addIcons({ ellipsisVertical, shareSocial });
     // Another buyer took the offer first, wherever this buyer tried to reserve it.
     this.bus.subscribe(
       'oferta:unavailable',
@@ -126,6 +137,15 @@ export class OfertaDetailPage {
       },
       inject(DestroyRef),
     );
+  }
+
+  protected compartir(): void {
+    const offer = this.oferta();
+    if (!offer) return;
+    const url = `${this.masterUrl}o/${offer.pk}`;
+    this.sharing.share({ text: shareText(offer, this.numbers), url }).catch((error: unknown) => {
+      void this.toast.create(actionFailedText(error));
+    });
   }
 
   protected showOptions(): void {
