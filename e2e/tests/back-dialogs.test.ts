@@ -135,7 +135,7 @@ test('back closes the dialogs over the offer detail and leaves the offer as it w
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await backCloses(page, map);
   await expect(detail.getByText('Información del material')).toBeVisible();
-  await expect(page).toHaveURL(/\/tabs\/ofertas\/oferta-detail$/);
+  await expect(page).toHaveURL(/\/tabs\/ofertas\/oferta-detail\/\d+$/);
 });
 
 test('back closes "Califica tu experiencia" without finishing the offer', async ({

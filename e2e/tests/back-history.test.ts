@@ -47,7 +47,7 @@ async function buyerOnList(page: Page, request: Parameters<typeof createAccount>
 async function openDetail(page: Page, seller: TestAccount): Promise<void> {
   await page.locator('insta-card', { hasText: seller.username }).click();
   await expect(detail(page).getByText('Información del material')).toBeVisible();
-  await expect(page).toHaveURL(/\/tabs\/ofertas\/oferta-detail$/);
+  await expect(page).toHaveURL(/\/tabs\/ofertas\/oferta-detail\/\d+$/);
 }
 
 test('the arrow of the offer detail takes its history entry with it: back never reopens it', async ({

@@ -66,7 +66,7 @@ test('a seller sees the reservations of their offers, the badge clears and an en
   expect(await unseen(request, seller)).toBe(0);
 
   await entries(page).nth(1).click();
-  await expect(page).toHaveURL(/\/tabs\/notificaciones\/oferta-detail$/);
+  await expect(page).toHaveURL(/\/tabs\/notificaciones\/oferta-detail\/\d+$/);
   await expect(page.getByText('Información del material')).toBeVisible();
   await expect(row(page, 'Cantidad')).toContainText('120');
   await expect(row(page, 'Estado')).toContainText('Reservado');

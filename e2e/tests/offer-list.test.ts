@@ -81,7 +81,7 @@ test('a buyer scrolls past the first page of offers and sees each card whole', a
   await expect(page.getByText('Cargando más ofertas...')).toBeAttached();
 
   await oldestCard.click();
-  await expect(page).toHaveURL(/\/tabs\/ofertas\/oferta-detail$/);
+  await expect(page).toHaveURL(/\/tabs\/ofertas\/oferta-detail\/\d+$/);
 });
 
 test('a seller sees only their own offers in "Mis Ofertas"', async ({ page, request }) => {

@@ -14,6 +14,7 @@ import { Navigation } from './navigation';
 import { OverlayHistory } from './overlay-history';
 import { releaseRootWhenOverlaysClose } from './overlay-root-release';
 import { PAGES, type PageName } from './page-table';
+import { PendingLink } from './pending-link';
 import { Startup } from './startup';
 import { SystemBackHandler } from './system-back-handler';
 
@@ -29,6 +30,9 @@ export class AppRoot implements OnInit {
   private readonly device = inject(DEVICE);
   private readonly navigation = inject(Navigation);
   private readonly location = inject(Location);
+  private readonly pendingLink = inject(PendingLink);
+  /** The address the app was opened at, before the router's first navigation may redirect it. */
+  private readonly openedAt = this.location.path();
   protected readonly startup = inject(Startup);
 
   constructor() {
@@ -57,12 +61,13 @@ export class AppRoot implements OnInit {
 
   /**
    * Shows the first page as the only one; an address inside the tab shell (a reload, a link) stays
-   * where it was. The address bar is read rather than the router, whose first navigation may
-   * still be loading that page.
+   * where it was, or, without a session, waits for the login. The address bar is read rather
+   * than the router, whose first navigation may still be loading that page.
    */
   private async show(first: PageName): Promise<void> {
     const inTabs = this.location.path().startsWith(`/${PAGES.TabsPage.segment}/`);
     if (first === 'TabsPage' && inTabs) return;
+    if (first !== 'TabsPage') this.pendingLink.remember(this.openedAt);
     await this.navigation.setRoot(first);
   }
 }

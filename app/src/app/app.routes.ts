@@ -6,7 +6,6 @@ import { ofertaNuevaGuard } from '../pages/oferta-nueva/oferta-nueva.guard';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { AuthProvider } from '../services/auth.provider';
 import { OUTER_PAGES, PAGES, TAB_PUSHED_PAGES, type PageEntry, type PageName } from './page-table';
-import { PendingLink } from './pending-link';
 import { TAB_ROOTS, tabsFor } from './tabs';
 
 /** Asked before a page is entered, wherever it is opened. */
@@ -42,16 +41,10 @@ function tabRoute(root: PageName): Route {
 const firstTab = () =>
   PAGES[tabsFor(inject(AuthProvider).userType())[0]?.root ?? 'OfertasPage'].segment;
 
-/**
- * The tab shell is only for a stored session; anyone else goes to the login page, and to the
- * offer they came for once logged in.
- */
-const sessionGuard: CanActivateFn = async (_route, state) => {
+/** The tab shell is only for a stored session; anyone else goes to the login page. */
+const sessionGuard = async () => {
   const loginPage = inject(Router).createUrlTree([`/${PAGES.LoginPage.segment}`]);
-  const pending = inject(PendingLink);
-  if (await inject(KEY_VALUE_STORE).get(STORE_KEYS.accessToken)) return true;
-  pending.remember(state.url);
-  return loginPage;
+  return !!(await inject(KEY_VALUE_STORE).get(STORE_KEYS.accessToken)) || loginPage;
 };
 
 export const routes: Routes = [
