@@ -46,18 +46,23 @@ export function acceptHtmlForms(app: FastifyInstance): void {
   );
 }
 
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'";
+
 /**
- * Sends a page of the server. The pages load nothing from elsewhere and may not be framed; no
- * referrer leaves them, as their address carries a link token.
+ * Sends a page of the server. The pages load nothing from elsewhere unless `policy` lets them and
+ * may not be framed; no referrer leaves them, as their address carries a link token.
  */
-export function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  html: string,
+  policy = PAGE_POLICY,
+): FastifyReply {
   return reply
     .status(status)
     .type('text/html; charset=utf-8')
-    .header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-    )
+    .header('Content-Security-Policy', policy)
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Content-Type-Options', 'nosniff')
     .send(html);

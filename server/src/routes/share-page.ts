@@ -2,7 +2,6 @@ import { escapeHtml } from '../http/html.js';
 
 /** What a shared offer's page shows: nothing that names or reaches its seller. */
 export interface SharedOffer {
-  pk: number;
   material: string;
   detalle: string;
   cantidad: string;
@@ -12,7 +11,7 @@ export interface SharedOffer {
   image: { url: string; width?: number; height?: number };
 }
 
-export const UNAVAILABLE = 'Esta oferta ya no está disponible';
+const UNAVAILABLE = 'Esta oferta ya no está disponible';
 
 const STYLE = `body { font-family: system-ui, sans-serif; margin: 0; padding: 1rem; background: #f4f7f6; color: #1d2b36; }
 main { max-width: 30rem; margin: 0 auto; background: #fff; border-radius: 8px; overflow: hidden; }
@@ -87,7 +86,7 @@ ${mainHtml}
 }
 
 /** The line a preview shows under the title, as the app's share text words it. */
-export function offerSummary(offer: SharedOffer): string {
+function offerSummary(offer: SharedOffer): string {
   return `${offer.cantidad} ${offer.unidad} · ₲ ${offer.total} · ${offer.localidad}`;
 }
 

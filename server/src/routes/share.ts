@@ -9,7 +9,7 @@ import { offersRepository } from '../db/offers-repository.js';
 import type { Oferta } from '../db/schema.js';
 import { ESTADO } from '../domain/codes.js';
 import { MESSAGES } from '../http/errors.js';
-import { htmlPage } from '../http/html.js';
+import { htmlPage, sendPage } from '../http/html.js';
 import { cardCopyOf } from '../media/offer-photos.js';
 import { mediaUrl } from '../media/pictures.js';
 import { OfferParams } from '../schemas/ofertas.js';
@@ -18,7 +18,7 @@ import { sharedOfferPage, unavailableOfferPage, type SharedOffer } from './share
 const WHOLE = new Intl.NumberFormat('es-PY', { maximumFractionDigits: 0 });
 
 /** Where the app shows offer `pk`: inside the offers tab, which every user type has. */
-export function offerAppPath(pk: number): string {
+function offerAppPath(pk: number): string {
   return `tabs/ofertas/oferta-detail/${pk}`;
 }
 
@@ -44,7 +44,6 @@ async function sharedOffer(db: Database, config: Config, offer: Oferta): Promise
     ? { url: mediaUrl(config.publicUrl, card), ...size }
     : { url: mediaUrl(config.publicUrl, offer.imagen) };
   return {
-    pk: offer.id,
     material: entry?.material.nombre ?? '',
     detalle: detalle?.nombre ?? '',
     cantidad: WHOLE.format(offer.cantidad),
@@ -57,17 +56,8 @@ async function sharedOffer(db: Database, config: Config, offer: Oferta): Promise
 
 function send(reply: FastifyReply, config: Config, status: number, html: string): FastifyReply {
   const images = new URL(config.publicUrl).origin;
-  return reply
-    .status(status)
-    .type('text/html; charset=utf-8')
-    .header(
-      'Content-Security-Policy',
-      `default-src 'none'; img-src 'self' ${images}; style-src 'unsafe-inline'; frame-ancestors 'none'`,
-    )
-    .header('Referrer-Policy', 'no-referrer')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Cache-Control', 'no-cache')
-    .send(html);
+  const policy = `default-src 'none'; img-src 'self' ${images}; style-src 'unsafe-inline'; frame-ancestors 'none'`;
+  return sendPage(reply, status, html, policy).header('Cache-Control', 'no-cache');
 }
 
 /**
@@ -87,15 +77,14 @@ export const shareRoutes: FastifyPluginAsyncTypebox<{ config: Config; db: Databa
       if (request.validationError) return notFound();
       const { pk } = request.params;
       const canonical = `${config.publicUrl}o/${pk}`;
+      const appLink = `${config.publicUrl}${offerAppPath(pk)}`;
       const offers = offersRepository(db);
       const offer = await offers.findById(pk);
       if (offer?.estado === ESTADO.PENDIENTE) {
-        const appLink = `${config.publicUrl}${offerAppPath(pk)}`;
         const shared = await sharedOffer(db, config, offer);
         return send(reply, config, 200, sharedOfferPage(shared, canonical, appLink));
       }
       if (offer) {
-        const appLink = `${config.publicUrl}${offerAppPath(pk)}`;
         return send(reply, config, 200, unavailableOfferPage(canonical, appLink));
       }
       if (await offers.wasDeleted(pk)) {
