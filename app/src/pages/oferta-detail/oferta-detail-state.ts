@@ -1,6 +1,8 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { COMPLETADO, PENDIENTE, RESERVADO, USER_TYPE } from '../../core/codes';
 import type { NumberProvider } from '../../services/number.provider';
 import type { Offer } from '../../services/oferta.models';
+import { actionFailedText } from '../../services/request-feedback';
 
 export interface Review {
   rating: number;
@@ -51,6 +53,13 @@ export function initialState(offer: Offer, userType: number | undefined): Detail
 /** Price times quantity, to the nearest whole guaraní, halves upward. */
 export function offerTotal(offer: Pick<Offer, 'precio' | 'cantidad'>): number {
   return Math.round(offer.precio * offer.cantidad);
+}
+
+/** Why an offer opened by its address does not show. */
+export function openingFailure(error: unknown): string {
+  // The server hides an offer that is no longer the viewer's to see as if it did not exist.
+  const gone = error instanceof HttpErrorResponse && error.status === 404;
+  return gone ? 'Esta oferta ya no está disponible' : actionFailedText(error);
 }
 
 /** The line that goes with a shared offer's link: what, how much, for how much, where. */

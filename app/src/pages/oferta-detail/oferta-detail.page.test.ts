@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ActivatedRoute } from '@angular/router';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
@@ -74,7 +75,7 @@ describe('OfertaDetailPage', () => {
   let backend: HttpTestingController;
 
   function setUp(
-    record: Offer | { failure: string },
+    record: Offer | { error: unknown },
     userType: number,
     {
       isComplete = true,
@@ -82,7 +83,7 @@ describe('OfertaDetailPage', () => {
       ofertasGeneradas = 4,
     }: { isComplete?: boolean; platform?: 'web' | 'ios'; ofertasGeneradas?: number } = {},
   ) {
-    const opened: OpenedOffer = 'failure' in record ? record : { oferta: record };
+    const opened: OpenedOffer = 'error' in record ? record : { oferta: record };
     const navigation = {
       selectTab: vi.fn(),
       back: vi.fn(),
@@ -640,12 +641,16 @@ describe('OfertaDetailPage', () => {
     });
   });
 
-  it('says why an offer opened by its address does not show, with no actions', () => {
-    setUp({ failure: 'Esta oferta ya no está disponible' }, BUYER);
-    expect(element.querySelector('.failure')?.textContent.trim()).toBe(
-      'Esta oferta ya no está disponible',
-    );
-    expect(element.querySelector('ion-header ion-button')).toBeNull();
-    expect(element.querySelector('img.photo')).toBeNull();
-  });
+  it.each([
+    [404, 'Esta oferta ya no está disponible'],
+    [0, FAILED],
+  ])(
+    'says why an offer opened by its address does not show (%s), with no actions',
+    (status, text) => {
+      setUp({ error: new HttpErrorResponse({ status }) }, BUYER);
+      expect(element.querySelector('.failure')?.textContent.trim()).toBe(text);
+      expect(element.querySelector('ion-header ion-button')).toBeNull();
+      expect(element.querySelector('img.photo')).toBeNull();
+    },
+  );
 });

@@ -44,7 +44,13 @@ import { OfferReservation } from '../../services/offer-reservation';
 import { actionFailedText, RequestFeedback } from '../../services/request-feedback';
 import { ToastProvider } from '../../services/toast.provider';
 import { RatingStars } from '../profile-settings/rating-stars.component';
-import { buyerName, initialState, offerTotal, shareText } from './oferta-detail-state';
+import {
+  buyerName,
+  initialState,
+  offerTotal,
+  openingFailure,
+  shareText,
+} from './oferta-detail-state';
 import type { OpenedOffer } from './oferta-detail.resolver';
 import { WhatsappContact } from './whatsapp-contact.component';
 
@@ -91,7 +97,8 @@ export class OfertaDetailPage {
 
   protected readonly numbers = inject(NumberProvider);
   /** Why no offer shows: it is gone, or it could not be loaded. */
-  protected readonly failure = 'failure' in this.resolved ? this.resolved.failure : undefined;
+  protected readonly failure =
+    'error' in this.resolved ? openingFailure(this.resolved.error) : undefined;
   protected readonly oferta = signal(this.opened);
   protected readonly total = this.opened ? offerTotal(this.opened) : 0;
   protected readonly isVendedor = this.userType === USER_TYPE.VENDEDOR;

@@ -1,16 +1,12 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
 import type { ResolveFn } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { Navigation } from '../../app/navigation';
 import type { Offer } from '../../services/oferta.models';
 import { OfertaProvider } from '../../services/oferta.provider';
-import { actionFailedText } from '../../services/request-feedback';
 
-export const UNAVAILABLE = 'Esta oferta ya no está disponible';
-
-/** The offer the detail shows, or why it cannot show one. */
-export type OpenedOffer = { oferta: Offer } | { failure: string };
+/** The offer the detail shows, or the failure to load it. */
+export type OpenedOffer = { oferta: Offer } | { error: unknown };
 
 /**
  * The record handed over by the page that opened the detail, or, for an address opened on its
@@ -24,8 +20,6 @@ export const ofertaResolver: ResolveFn<OpenedOffer> = async (route) => {
   try {
     return { oferta: await firstValueFrom(request) };
   } catch (error) {
-    // The server hides an offer that is no longer the viewer's to see as if it did not exist.
-    const gone = error instanceof HttpErrorResponse && error.status === 404;
-    return { failure: gone ? UNAVAILABLE : actionFailedText(error) };
+    return { error };
   }
 };
