@@ -17,7 +17,7 @@ describe('nearestTown', () => {
     ['Ciudad del Este', -25.5097, -54.6111, 'Ciudad del Este'],
     ['the Chaco, a hundred km from any town', -21.3, -61.2, undefined],
     ['Buenos Aires, outside Paraguay', -34.6037, -58.3816, undefined],
-  ])('%s: %s', (_, latitude, longitude, town) => {
+  ])('%s', (_, latitude, longitude, town) => {
     expect(nearestTown({ latitude, longitude })).toBe(town);
   });
 
