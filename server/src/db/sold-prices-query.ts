@@ -33,6 +33,5 @@ export function soldPricesQuery(db: Database, detalleId: number, since: string) 
   return db
     .selectFrom(deals.as('deals'))
     .select(['place', 'n', 'precio'])
-    .where(sql<boolean>`place = 1 or place in (${sql.join(places)})`)
-    .orderBy('place');
+    .where(sql<boolean>`place = 1 or place in (${sql.join(places)})`);
 }
