@@ -93,7 +93,8 @@ type TimedEvent = NotificationEvent & { at: Date };
 /**
  * The demo offers, oldest first so that ids grow with the moment of publishing as they do for
  * real ones; the held ones were reserved two hours after publishing and handed over a day later.
- * Gives the notifications their reservations and ratings would have caused.
+ * Gives the notifications that the reservations and ratings of the demo's own offers would
+ * have caused.
  */
 async function insertOffers(
   db: Database,
@@ -119,6 +120,8 @@ async function insertOffers(
       }),
       ...(finished && { ...finished, finished_at: finishedAt.toISOString() }),
     });
+    // The notices of the older deals would be long read; they would bury the demo's own.
+    if (index >= OFFER_COUNT) continue;
     const about = { ofertaId: created.id };
     if (held) {
       events.push({
