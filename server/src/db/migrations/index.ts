@@ -5,6 +5,7 @@ import { payments } from './0003-payments.js';
 import { offerListIndexes } from './0004-offer-list-indexes.js';
 import { mailOutbox } from './0005-mail-outbox.js';
 import { accountExpiry } from './0006-account-expiry.js';
+import { soldPrices } from './0007-sold-prices.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '0004-offer-list-indexes': offerListIndexes,
   '0005-mail-outbox': mailOutbox,
   '0006-account-expiry': accountExpiry,
+  '0007-sold-prices': soldPrices,
 };
