@@ -41,7 +41,7 @@ test('at 360 px a card shows totals in the trillions, and the grid every materia
   await createOffer(request, seller, {
     cantidad: 1_000_000,
     precio: 100_000_000,
-    localidad: 'San Lorenzo',
+    ubicacion: { latitude: -25.3397, longitude: -57.5088 },
   });
   await createOffer(request, seller, { cantidad: 6_000, precio: 900_000 });
   await seedSession(page, seller, true);

@@ -88,7 +88,12 @@ test('a seller sees only their own offers in "Mis Ofertas"', async ({ page, requ
   const [seller, other] = [await newSeller(request), await newSeller(request)];
   await createOffer(request, seller, { cantidad: 5, precio: 300 });
   await createOffer(request, other, { cantidad: 7 });
-  await createOffer(request, seller, { cantidad: 9, precio: 300, localidad: 'San Lorenzo Centro' });
+  // A pick-up point in San Lorenzo: the card shows that town, whatever the locality sent.
+  await createOffer(request, seller, {
+    cantidad: 9,
+    precio: 300,
+    ubicacion: { latitude: -25.3397, longitude: -57.5088 },
+  });
 
   await openApp(page, seller);
   await page.getByRole('tab', { name: 'Mis Ofertas' }).click();

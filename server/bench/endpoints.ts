@@ -47,5 +47,10 @@ export function benchEndpoints(m: SeededMarketplace): Endpoint[] {
     { name: "offer list: the map's 100", path: buyersFilter(1, 100), key: m.buyerKey },
     { name: 'one offer', path: `/api/empresa/ofertas/${m.offerId}/`, key: m.buyerKey },
     { name: "account parameters (seller's)", path: '/api/auth/parametros/', key: m.sellerKey },
+    {
+      name: 'sold prices of a sub-category',
+      path: `/api/empresa/materiales-precio/?material_reciclable_detalle=${m.detalleId}`,
+      key: m.sellerKey,
+    },
   ];
 }

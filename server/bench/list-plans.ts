@@ -95,7 +95,7 @@ export function planProblems(plan: readonly string[], postgres: boolean): string
   });
 }
 
-async function explain(db: Database, query: CompiledQuery): Promise<string[]> {
+export async function explain(db: Database, query: CompiledQuery): Promise<string[]> {
   const postgres = isPostgres(db);
   const prefix = postgres ? 'explain ' : 'explain query plan ';
   const result = await db.executeQuery<Record<string, unknown>>(

@@ -21,6 +21,7 @@ import { measure, type Measurement } from './measure.js';
 import { parseBenchOptions, type BenchOptions } from './options.js';
 import { measurementTable, planReport } from './report.js';
 import { seedMarketplace, type SeededMarketplace } from './seed-marketplace.js';
+import { soldPricesReport } from './sold-prices.js';
 
 const SERVER_PROCESS = fileURLToPath(new URL('./server-process.js', import.meta.url));
 
@@ -114,6 +115,7 @@ async function benchOn(target: BenchDatabase, options: BenchOptions): Promise<bo
     );
     const explain = target.label === 'PostgreSQL' ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
     console.log(`\n${planReport(`List queries (${target.label}, ${explain}):`, plans)}\n`);
+    console.log(`${await soldPricesReport(db, marketplace.detalleId)}\n`);
     const badPlans = plans.flatMap((p) => p.statements).filter((s) => s.problems.length > 0);
     if (badPlans.length > 0) {
       console.error(`${badPlans.length} list statements sort or scan all offers (marked above)`);

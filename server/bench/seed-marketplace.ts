@@ -4,6 +4,7 @@ import type { NewOferta, NewUser } from '../src/db/schema.js';
 import { authKeysRepository } from '../src/db/auth-keys-repository.js';
 import { newUserRow } from '../src/domain/accounts.js';
 import { DIAS_DISPONIBLES, ESTADO, USER_TYPE } from '../src/domain/codes.js';
+import { nearestTown } from '../src/domain/nearest-town.js';
 import { DEFAULT_PASSWORD_HASH_COST } from '../src/domain/passwords.js';
 import { usernameSkeleton } from '../src/domain/username-skeleton.js';
 import { DAY, HOUR, generator, pick } from '../src/seed/demo-offers.js';
@@ -123,6 +124,8 @@ function offerRows(
     const reserved = Math.max(created, now.getTime() - random() * 6 * DAY);
     const held = estado !== ESTADO.PENDIENTE;
     const finished = estado === ESTADO.COMPLETADO;
+    const latitude = -25.3 + (random() + random() - 1) * 0.15;
+    const longitude = -57.6 + (random() + random() - 1) * 0.15;
     return {
       ofertante_id: pick(sellers, Math.floor(random() * sellers.length)),
       estado,
@@ -132,9 +135,9 @@ function offerRows(
       precio,
       total: cantidad * precio,
       imagen: 'ofertas/bench.jpg',
-      localidad: 'Asunción',
-      latitude: -25.3 + (random() + random() - 1) * 0.15,
-      longitude: -57.6 + (random() + random() - 1) * 0.15,
+      localidad: nearestTown({ latitude, longitude }) ?? 'Asunción',
+      latitude,
+      longitude,
       desde_disponible: '08:00',
       hasta_disponible: '17:00',
       dia_disponible: pick(DIAS_DISPONIBLES, i),

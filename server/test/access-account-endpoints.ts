@@ -112,6 +112,15 @@ export const ACCOUNT_ENDPOINTS: Endpoint[] = [
     expected: { any: [401, 401, SOME, NONE, SOME, NONE, 401] },
   },
   {
+    name: 'GET empresa/materiales-precio/',
+    readOnly: true,
+    request: ({ scene, headers }) => ({
+      url: `/api/empresa/materiales-precio/?material_reciclable_detalle=${scene.detalle.detalle}`,
+      headers,
+    }),
+    expected: { any: [401, 401, 200, 200, 200, 200, 401] },
+  },
+  {
     name: 'POST empresa/hash-pagopar/',
     request: ({ headers }) => ({
       method: 'POST',

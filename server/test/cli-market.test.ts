@@ -58,7 +58,7 @@ describe('seed-demo', () => {
 
     const { code, lines } = await run(ctx, 'seed-demo');
     expect(code).toBe(0);
-    expect(lines).toEqual(['Created "demo-vendedor" and "demo-comprador" with 36 offers.']);
+    expect(lines).toEqual(['Created "demo-vendedor" and "demo-comprador" with 48 offers.']);
 
     const sellerKey = await logIn(ctx.app, 'demo-vendedor', 'demo-clave-1');
     const buyerKey = await logIn(ctx.app, 'demo-comprador', 'demo-clave-1');
@@ -105,6 +105,16 @@ describe('seed-demo', () => {
       headers: tokenHeader(buyerKey),
     });
     expect(stats.json()).not.toEqual([]);
+
+    // What the first sub-category sold at, for the demo seller pricing an offer of it.
+    const { bySlug } = await catalogueIds(ctx);
+    const prices = await ctx.app.inject({
+      url: `/api/empresa/materiales-precio/?material_reciclable_detalle=${bySlug('pet').detalle}`,
+      headers: tokenHeader(sellerKey),
+    });
+    const figures = prices.json<{ count: number; p25: number | null }>();
+    expect(figures.count).toBe(6);
+    expect(figures.p25).toBeGreaterThan(0);
   });
 
   it('changes nothing when the demo users exist', async () => {
@@ -115,7 +125,7 @@ describe('seed-demo', () => {
       lines: ['The demo users exist already; nothing changed.'],
     });
     const offers = await ctx.db.selectFrom('ofertas').select('id').execute();
-    expect(offers).toHaveLength(36);
+    expect(offers).toHaveLength(48);
   });
 
   it('gives the demo buyer reservations of their own and a complete profile to reserve more', async () => {

@@ -83,6 +83,31 @@ describe('POST empresa/ofertas/', () => {
     expect(mediaFiles(ctx)).toHaveLength(2);
   });
 
+  it('stores the town of the pick-up point, or the locality sent far from every town', async () => {
+    const ctx = await buildTestContext();
+    const vendedor = await seller(ctx);
+    const { bySlug } = await catalogueIds(ctx);
+    const detalle = bySlug('carton').detalle;
+    const at = async (latitude: number, longitude: number) => {
+      const res = await postOffer(
+        ctx,
+        vendedor,
+        await offerBody(detalle, { ubicacion: { latitude, longitude }, localidad: ' Asunción ' }),
+      );
+      expect(res.statusCode).toBe(201);
+      const { pk, localidad } = res.json<{ pk: number; localidad: string }>();
+      const stored = await ctx.db
+        .selectFrom('ofertas')
+        .select('localidad')
+        .where('id', '=', pk)
+        .executeTakeFirstOrThrow();
+      expect(stored.localidad).toBe(localidad);
+      return localidad;
+    };
+    expect(await at(-25.2669, -57.4872)).toBe('Luque');
+    expect(await at(-21.3, -61.2)).toBe('Asunción');
+  });
+
   it('keeps the date only for the day code "Otro" and answers it as the app shows it', async () => {
     const ctx = await buildTestContext();
     const vendedor = await seller(ctx);

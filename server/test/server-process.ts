@@ -16,9 +16,16 @@ async function compiledServer(): Promise<string> {
   const outdir = mkdtempSync(path.join(cacheDir, 'build-'));
   afterThisTest(() => rmSync(outdir, { recursive: true, force: true }));
   await build({
-    entryPoints: [path.join(serverDir, 'src', '**', '*.ts')],
+    entryPoints: [
+      path.join(serverDir, 'src', '**', '*.ts'),
+      path.join(serverDir, 'src', '**', '*.json'),
+    ],
     outbase: path.join(serverDir, 'src'),
     outdir,
+    // Data files are copied and imported as they are (with their import attribute), as in the
+    // build.
+    loader: { '.json': 'copy' },
+    supported: { 'import-attributes': true },
     platform: 'node',
     format: 'esm',
     target: 'node20',

@@ -7,6 +7,7 @@ export type {
   PaginatedOffers,
   RatingPayload,
   RecyclableMaterial,
+  SoldPrices,
 } from '@zelvo/contract';
 
 /** A bound of a range: the number entered (or its digits), or null when none was. */

@@ -4,6 +4,7 @@ import { averageStars } from '../domain/ratings.js';
 import type { Database } from './database.js';
 import { offerListQueries, type OfferQuery } from './offer-list-queries.js';
 import type { DB, NewOferta, Oferta } from './schema.js';
+import { soldPricesQuery } from './sold-prices-query.js';
 
 export type { OfferQuery } from './offer-list-queries.js';
 
@@ -237,6 +238,19 @@ export function offersRepository(db: Database) {
     async averageStarsOf(userId: number): Promise<number> {
       const received = (await offersRepository(db).starsReceived([userId])).get(userId);
       return averageStars(received?.sum ?? 0, received?.count ?? 0);
+    },
+
+    /**
+     * How many of the sub-category's offers were finished at or after `since`, and the unit
+     * prices at the ranks (1 the lowest) that its quartiles lie between.
+     */
+    async soldPriceRanks(detalleId: number, since: string) {
+      const rows = await soldPricesQuery(db, detalleId, since).execute();
+      // PostgreSQL answers ranks and counts as bigints, which its driver gives as text.
+      return {
+        count: Number(rows[0]?.n ?? 0),
+        prices: new Map(rows.map((r) => [Number(r.place), r.precio])),
+      };
     },
 
     /** Quantity and money of the user's finished offers, as seller or buyer, per material. */

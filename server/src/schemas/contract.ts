@@ -10,6 +10,7 @@ import type * as materiales from './materiales.js';
 import type * as notificaciones from './notificaciones.js';
 import type * as ofertas from './ofertas.js';
 import type * as pagos from './pagos.js';
+import type * as precios from './precios.js';
 import type * as stats from './stats.js';
 
 export type Detail = Static<typeof common.Detail>;
@@ -25,6 +26,7 @@ export type PasswordChangeRequest = Static<typeof auth.PasswordChangeRequest>;
 
 export type RecyclableMaterial = Static<typeof materiales.RecyclableMaterial>;
 export type MaterialDetail = Static<typeof materiales.MaterialDetail>;
+export type SoldPrices = Static<typeof precios.SoldPrices>;
 
 export type Offer = Static<typeof ofertas.Offer>;
 export type PaginatedOffers = Static<typeof ofertas.PaginatedOffers>;

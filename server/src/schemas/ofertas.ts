@@ -5,7 +5,7 @@ import { Code, Nullable } from './common.js';
 import { OfferMaterialDetail } from './materiales.js';
 
 /** Largest id a path or filter may name; past it nothing exists. */
-const MAX_ID = 2_147_483_647;
+export const MAX_ID = 2_147_483_647;
 const HOUR_MINUTE = '^([01][0-9]|2[0-3]):[0-5][0-9]$';
 
 export const OfferParams = Type.Object({ pk: Type.Integer({ minimum: 1, maximum: MAX_ID }) });

@@ -1,6 +1,7 @@
 import type { CatalogueEntry } from '../db/materials-repository.js';
 import type { NewOferta } from '../db/schema.js';
 import { DIA_DISPONIBLE, ESTADO } from '../domain/codes.js';
+import { nearestTown } from '../domain/nearest-town.js';
 import { todayInAsuncion } from '../domain/offer-rules.js';
 
 export const HOUR = 3_600_000;
@@ -59,6 +60,8 @@ export function demoOffer(
   const precio = Math.max(50, Math.round((detalle.precio * (0.9 + random() * 0.2)) / 50) * 50);
   const dia = pick(DAYS, index);
   const [desde, hasta] = pick(HOURS, index + Math.floor(index / 4));
+  const latitude = place.latitude + (random() - 0.5) * 0.03;
+  const longitude = place.longitude + (random() - 0.5) * 0.03;
   return {
     estado: ESTADO.PENDIENTE,
     material_detalle_id: detalle.id,
@@ -66,9 +69,9 @@ export function demoOffer(
     cantidad,
     precio,
     total: cantidad * precio,
-    localidad: place.localidad,
-    latitude: place.latitude + (random() - 0.5) * 0.03,
-    longitude: place.longitude + (random() - 0.5) * 0.03,
+    localidad: nearestTown({ latitude, longitude }) ?? place.localidad,
+    latitude,
+    longitude,
     desde_disponible: desde,
     hasta_disponible: hasta,
     dia_disponible: dia,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { materialsRepository } from '../db/materials-repository.js';
+import { materialsRepository, type CatalogueEntry } from '../db/materials-repository.js';
 import { notificationsRepository, type NotificationEvent } from '../db/notifications-repository.js';
 import { offersRepository } from '../db/offers-repository.js';
 import type { User } from '../db/schema.js';
@@ -47,6 +47,18 @@ const FINISHED = new Map([
   [27, { rating: 4, feedback: 'Llegó un poco tarde.', rating2: 5, feedback2: '' }],
 ]);
 
+/**
+ * Sold to the demo buyer before the offers above, one batch per material: enough deals of the
+ * first sub-category of the first materials for the new-offer screen to show what they sold at.
+ */
+const PAST_DEALS = { materials: 2, each: 6 };
+const PAST_DEAL = { rating: 5, feedback: '', rating2: 5, feedback2: '' };
+const PAST_DEAL_COUNT = PAST_DEALS.materials * PAST_DEALS.each;
+
+function firstDetalleOf(entry: CatalogueEntry): CatalogueEntry {
+  return { ...entry, detalles: entry.detalles.slice(0, 1) };
+}
+
 async function demoUser(
   db: Database,
   config: Pick<Config, 'demoPassword' | 'passwordHashCost'>,
@@ -81,7 +93,8 @@ type TimedEvent = NotificationEvent & { at: Date };
 /**
  * The demo offers, oldest first so that ids grow with the moment of publishing as they do for
  * real ones; the held ones were reserved two hours after publishing and handed over a day later.
- * Gives the notifications their reservations and ratings would have caused.
+ * Gives the notifications that the reservations and ratings of the demo's own offers would
+ * have caused.
  */
 async function insertOffers(
   db: Database,
@@ -94,7 +107,7 @@ async function insertOffers(
     const published = new Date(offer.created_at).getTime();
     const reservedAt = new Date(published + 2 * HOUR);
     const finishedAt = new Date(published + 26 * HOUR);
-    const finished = FINISHED.get(index);
+    const finished = FINISHED.get(index) ?? (index >= OFFER_COUNT ? PAST_DEAL : undefined);
     const held = RESERVED.has(index) || finished !== undefined;
     const created = await offersRepository(db).create({
       ...offer,
@@ -107,6 +120,8 @@ async function insertOffers(
       }),
       ...(finished && { ...finished, finished_at: finishedAt.toISOString() }),
     });
+    // The notices of the older deals would be long read; they would bury the demo's own.
+    if (index >= OFFER_COUNT) continue;
     const about = { ofertaId: created.id };
     if (held) {
       events.push({
@@ -160,8 +175,11 @@ export async function seedDemo(
   const catalogue = await materialsRepository(db).catalogue();
   if (catalogue.length === 0) throw new Error('The material catalogue is not loaded.');
   const random = generator(2026);
-  const drafts = Array.from({ length: OFFER_COUNT }, (_, i) => {
-    const entry = pick(catalogue, i);
+  const drafts = Array.from({ length: OFFER_COUNT + PAST_DEAL_COUNT }, (_, i) => {
+    const entry =
+      i < OFFER_COUNT
+        ? pick(catalogue, i)
+        : firstDetalleOf(pick(catalogue, Math.floor((i - OFFER_COUNT) / PAST_DEALS.each)));
     return {
       index: i,
       offer: demoOffer(i, entry, random, now),
@@ -219,5 +237,5 @@ export async function seedDemo(
     if (isUniqueViolation(error)) return { created: false, offers: 0 };
     throw error;
   }
-  return { created: true, offers: OFFER_COUNT };
+  return { created: true, offers: drafts.length };
 }

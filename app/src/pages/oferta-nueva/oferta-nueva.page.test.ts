@@ -226,6 +226,52 @@ describe('OfertaNuevaPage', () => {
     expect(fakes.toast.dismiss).toHaveBeenCalled();
   });
 
+  describe('the prices the sub-category sold at', () => {
+    const PRECIOS = `${API}empresa/materiales-precio/`;
+    const soldLine = () => element.querySelector('.sold-prices')?.textContent.trim();
+    const pricesRequest = (backend: HttpTestingController, pk: number) =>
+      backend.expectOne(`${PRECIOS}?material_reciclable_detalle=${pk}`);
+
+    it('shows the middle half of the prices, per unit, for the sub-category chosen last', async () => {
+      const { backend, fakes } = setUp();
+      await choose('material_reciclable_detalle', 31);
+      const first = pricesRequest(backend, 31);
+      await choose('material_reciclable_detalle', 32);
+      const second = pricesRequest(backend, 32);
+      expect(first.cancelled).toBe(true);
+      second.flush({ count: 1234, p25: 700.4, median: 800, p75: 1250 });
+      await settle();
+      expect(soldLine()).toBe(
+        `En Zelvo se vendió a ₲${NBSP}700–1.250/kg (1.234 ventas en 90 días)`,
+      );
+      // The recommended price is told as before, beside the figures.
+      expect(fakes.toast.create).toHaveBeenLastCalledWith(
+        `Se recomienda vender a ₲${NBSP}800/kg, con un minimo de 25 kg.`,
+        true,
+      );
+
+      await choose('material_reciclable_detalle', 31);
+      expect(soldLine()).toBeUndefined();
+      pricesRequest(backend, 31).flush({ count: 5, p25: 1000, median: 1000, p75: 1100 });
+      await settle();
+      expect(soldLine()).toBe(`En Zelvo se vendió a ₲${NBSP}1.000–1.100/kg (5 ventas en 90 días)`);
+      expect(element.querySelector('.help + .sold-prices')).not.toBeNull();
+    });
+
+    it.each([
+      ['too few deals', { count: 4, p25: null, median: null, p75: null }, 200],
+      ['a failed request', { detail: 'No encontrado.' }, 404],
+    ])('shows nothing for %s', async (_case, body, status) => {
+      const { backend, fakes } = setUp();
+      await choose('material_reciclable_detalle', 31);
+      pricesRequest(backend, 31).flush(body, { status, statusText: 'x' });
+      await settle();
+      expect(soldLine()).toBeUndefined();
+      expect(fakes.loader.create).not.toHaveBeenCalled();
+      expect(element.querySelector('.help')?.textContent.trim()).toBe('Cajas desarmadas y secas.');
+    });
+  });
+
   it.each([
     [
       [

@@ -22,8 +22,16 @@ import {
 } from '../../components/ionic/page-layout';
 import { IonSelect, IonSelectOption } from '../../components/ionic/select';
 import { addIcons } from 'ionicons';
-import { merge } from 'rxjs';
-import { camera, checkmark, close, image, informationCircle, location } from 'ionicons/icons';
+import { catchError, map, merge, of, startWith, switchMap, type Observable } from 'rxjs';
+import {
+  camera,
+  checkmark,
+  close,
+  image,
+  informationCircle,
+  location,
+  trendingUp,
+} from 'ionicons/icons';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
 import { NumberInput } from '../../components/number-input/number-input.component';
@@ -35,6 +43,7 @@ import { ActionSheetProvider } from '../../services/action-sheet.provider';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { LoaderProvider } from '../../services/loader.provider';
+import { MaterialReciclableProvider } from '../../services/material-reciclable.provider';
 import { NumberProvider } from '../../services/number.provider';
 import type { RecyclableMaterial } from '../../services/oferta.models';
 import { OfertaProvider } from '../../services/oferta.provider';
@@ -44,6 +53,7 @@ import { DatetimeField } from './datetime-field.component';
 import { todayAsIsoDate } from './datetime-values';
 import { applyDateRule, buildOfertaForm, priceHint, toNewOffer, totalOf } from './oferta-form';
 import { ofertaFormProblems, ofertarHint } from './ofertar-hint';
+import { soldPricesLine } from './sold-prices-line';
 
 const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
@@ -75,6 +85,7 @@ export class OfertaNuevaPage implements ViewWillLeave {
   private readonly navigation = inject(Navigation);
   private readonly auth = inject(AuthProvider);
   private readonly ofertas = inject(OfertaProvider);
+  private readonly materiales = inject(MaterialReciclableProvider);
   private readonly numbers = inject(NumberProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly alerts = inject(AlertProvider);
@@ -100,6 +111,8 @@ export class OfertaNuevaPage implements ViewWillLeave {
   protected readonly total = new FormControl({ value: 0, disabled: true });
   protected readonly showHelpCategoria = signal(false);
   protected readonly helpText = signal('');
+  /** What the chosen sub-category sold at lately; empty without figures. */
+  protected readonly soldLine = signal('');
   protected readonly showFecha = signal(false);
   protected readonly image = signal<string | undefined>(undefined);
   protected readonly placeHolderPicture = 'assets/img/camera-placeholder.jpg';
@@ -117,7 +130,7 @@ export class OfertaNuevaPage implements ViewWillLeave {
   );
 
   constructor() {
-    addIcons({ camera, checkmark, close, image, informationCircle, location });
+    addIcons({ camera, checkmark, close, image, informationCircle, location, trendingUp });
     const destroyRef = inject(DestroyRef);
     const { controls } = this.form;
     this.form.statusChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => {
@@ -127,6 +140,13 @@ export class OfertaNuevaPage implements ViewWillLeave {
     controls.material_reciclable_detalle.valueChanges
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((pk) => this.onCategoriaChange(pk));
+    // Only the figures of the sub-category chosen last are shown, whatever answers first.
+    controls.material_reciclable_detalle.valueChanges
+      .pipe(
+        switchMap((pk) => this.soldLineOf(pk)),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe((line) => this.soldLine.set(line));
     // Typing, pasting or a keyboard's suggestion all arrive here, key release or not.
     merge(controls.cantidad.valueChanges, controls.precio.valueChanges)
       .pipe(takeUntilDestroyed(destroyRef))
@@ -192,6 +212,19 @@ export class OfertaNuevaPage implements ViewWillLeave {
     void this.toast.create(priceHint(detail, this.unidadMedRef, this.numbers), true);
     this.helpText.set(detail.desc);
     this.showHelpCategoria.set(detail.desc !== '');
+  }
+
+  /**
+   * The line of the sub-category's sold prices, empty until they arrive; a failed request only
+   * leaves it out, as the figures are a help and the form works without them.
+   */
+  private soldLineOf(pk: number | null): Observable<string> {
+    if (pk === null) return of('');
+    return this.materiales.soldPrices(pk).pipe(
+      map((prices) => soldPricesLine(prices, this.unidadMedRef, this.numbers)),
+      catchError(() => of('')),
+      startWith(''),
+    );
   }
 
   private updateTotal(): void {

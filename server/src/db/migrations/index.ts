@@ -5,7 +5,8 @@ import { payments } from './0003-payments.js';
 import { offerListIndexes } from './0004-offer-list-indexes.js';
 import { mailOutbox } from './0005-mail-outbox.js';
 import { accountExpiry } from './0006-account-expiry.js';
-import { deletedOffers } from './0007-deleted-offers.js';
+import { soldPrices } from './0007-sold-prices.js';
+import { deletedOffers } from './0008-deleted-offers.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run
@@ -18,5 +19,6 @@ export const migrations: Record<string, Migration> = {
   '0004-offer-list-indexes': offerListIndexes,
   '0005-mail-outbox': mailOutbox,
   '0006-account-expiry': accountExpiry,
-  '0007-deleted-offers': deletedOffers,
+  '0007-sold-prices': soldPrices,
+  '0008-deleted-offers': deletedOffers,
 };

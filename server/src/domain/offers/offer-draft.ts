@@ -7,6 +7,7 @@ import { PICTURE_MESSAGES, isJpegDataUri } from '../../media/pictures.js';
 import type { OfferCreate } from '../../schemas/ofertas.js';
 import { ESTADO } from '../codes.js';
 import { InvalidFields } from '../domain-error.js';
+import { nearestTown } from '../nearest-town.js';
 import { OFFER_MESSAGES, fechaDisponible, offerBoundsProblems } from '../offer-rules.js';
 
 export type OfferDraft = Static<typeof OfferCreate>;
@@ -43,7 +44,8 @@ export async function checkDraft(
       cantidad: draft.cantidad,
       precio: draft.precio,
       total: draft.precio * draft.cantidad,
-      localidad,
+      // The app sends one fixed locality whatever the pin; the pin tells the real town.
+      localidad: nearestTown(draft.ubicacion) ?? localidad,
       latitude: draft.ubicacion.latitude,
       longitude: draft.ubicacion.longitude,
       desde_disponible: draft.desde_disponible,

@@ -3,6 +3,7 @@ import { materialsRepository } from '../../../db/materials-repository.js';
 import { RecyclableMaterial } from '../../../schemas/materiales.js';
 import type { ApiOptions } from '../options.js';
 import { recyclableMaterialView } from './material-view.js';
+import { materialPrecioRoutes } from './precio.js';
 
 /** The catalogue of recyclable materials, in the order every picker keeps. */
 export const materialesRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
@@ -16,4 +17,5 @@ export const materialesRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
     async () =>
       (await materials.catalogue()).map((entry) => recyclableMaterialView(entry, config.publicUrl)),
   );
+  await app.register(materialPrecioRoutes, { config, db });
 };
