@@ -32,7 +32,7 @@ import { WHATSAPP } from '../../platform/whatsapp';
       border: 1px solid #25d366;
       border-radius: 16px;
       background: #fff;
-      color: #128c7e;
+      color: #075e54;
       font: inherit;
       font-weight: 600;
       text-decoration: none;
