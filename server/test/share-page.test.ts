@@ -24,7 +24,8 @@ async function publishedOffer(ctx: TestContext, photo: { width: number; height: 
   const body = await offerBody(bySlug('pet').detalle, {
     cantidad: 120,
     precio: 1500,
-    localidad: 'Luque',
+    // A pin in Luque, whose town the server takes from it.
+    ubicacion: { latitude: -25.27, longitude: -57.4872 },
     imagen: await jpegDataUri(photo.width, photo.height),
   });
   const created = await postOffer(ctx, vendedor, body);
