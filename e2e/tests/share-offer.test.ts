@@ -47,7 +47,8 @@ test('a buyer shares an offer from its detail, and the link previews it', async 
   const { seller, buyer, offer } = await market(request, {
     cantidad: 120,
     precio: 1500,
-    localidad: 'Luque',
+    // A pick-up point in Luque, the town the offer then shows.
+    ubicacion: { latitude: -25.27, longitude: -57.4872 },
   });
   await fakeShareSheet(page);
   await seedSession(page, buyer, false);
