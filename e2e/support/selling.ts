@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { authHeaders, createAccount, SELLER, type TestAccount } from './accounts.js';
 import { seedSession } from './app-storage.js';
-import { completeProfile } from './offers.js';
+import { completeProfile, createOffer } from './offers.js';
 
 export const PHOTO_FILE = new URL('../fixtures/profile-picture.jpg', import.meta.url).pathname;
 
@@ -74,13 +74,14 @@ export async function offersOf(
 }
 
 /**
- * A new seller with a complete profile, logged in on the app, which opens on the materials to
- * sell; with a free and a premium material of the catalogue.
+ * A new seller with a complete profile and `openOffers` offers published, logged in on the app,
+ * which opens on the materials to sell; with a free and a premium material of the catalogue.
  */
-export async function sellerOnMaterials(page: Page, request: APIRequestContext) {
+export async function sellerOnMaterials(page: Page, request: APIRequestContext, openOffers = 0) {
   const seller = await createAccount(request, SELLER);
   await completeProfile(request, seller);
   const materials = await sellableMaterials(request, seller);
+  for (let n = 0; n < openOffers; n++) await createOffer(request, seller);
   await seedSession(page, seller, true);
   await page.goto('/');
   return { seller, ...materials };

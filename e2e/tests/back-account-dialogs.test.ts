@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.js';
 import { authHeaders, BUYER, createAccount, SELLER } from '../support/accounts.js';
 import { seedAppStorage, seedSession } from '../support/app-storage.js';
-import { completeProfile, createOffer, market } from '../support/offers.js';
+import { market } from '../support/offers.js';
 import { alert, backCloses, fullScreenModal, sheet } from '../support/overlays.js';
-import { materialCard, newOfferScreen, sellableMaterials } from '../support/selling.js';
+import { materialCard, newOfferScreen, sellerOnMaterials } from '../support/selling.js';
 
 // `page.goBack()` stands for the phone's back gesture throughout: each time it must close the
 // topmost dialog alone, and leave the page beneath where it was, with what was typed in it.
@@ -88,12 +88,7 @@ test('back closes the plan alerts over the materials of a free seller at the lim
   page,
   request,
 }) => {
-  const seller = await createAccount(request, SELLER);
-  await completeProfile(request, seller);
-  const { free, premium } = await sellableMaterials(request, seller);
-  for (let n = 0; n < 5; n++) await createOffer(request, seller);
-  await seedSession(page, seller, true);
-  await page.goto('/');
+  const { free, premium } = await sellerOnMaterials(page, request, 5);
 
   for (const [material, title] of [
     [free, 'Limite de cuenta'],

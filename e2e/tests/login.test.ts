@@ -4,6 +4,7 @@ import { expectAccessible } from '../support/accessibility.js';
 import { expect, test } from '../support/test.js';
 import { BUYER, createAccount, SELLER } from '../support/accounts.js';
 import { readAppStorage, seedAppStorage } from '../support/app-storage.js';
+import { backCloses } from '../support/overlays.js';
 
 /** An account signed up through the API whose activation link was never followed. */
 async function createInactiveAccount(request: APIRequestContext) {
@@ -131,8 +132,10 @@ test('an account locked after too many failures is told so, rather than to check
   await expect(alert.getByText('Demasiados intentos. Intente nuevamente más tarde.')).toBeVisible();
   await expect(alert.getByText('Usuario incorrecto')).toHaveCount(0);
   await expectAccessible(page, 'the locked login');
-  await alert.getByRole('button', { name: 'OK' }).click();
+  // The phone's back closes the alert alone, as its "OK" would, and keeps the name typed.
+  await backCloses(page, alert);
   await expect(alert).toHaveCount(0);
+  await expect(username).toHaveValue(account.username);
   await expect(page).toHaveURL(/\/login$/);
   expect(await readAppStorage(page, 'access_token')).toBeNull();
 });

@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.js';
-import { authHeaders, BUYER, createAccount, SELLER } from '../support/accounts.js';
+import { authHeaders, BUYER, createAccount } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
-import { completeProfile, createOffer } from '../support/offers.js';
-import {
-  materialCard,
-  newOfferScreen,
-  sellableMaterials,
-  sellerOnMaterials,
-} from '../support/selling.js';
+import { createOffer } from '../support/offers.js';
+import { materialCard, newOfferScreen, sellerOnMaterials } from '../support/selling.js';
 
 const plan = (page: Page) => page.locator('app-seller-plan');
 
@@ -46,12 +41,7 @@ test('a seller finds the plan on "Mi Perfil", pays from there and then finds it 
   page,
   request,
 }) => {
-  const seller = await createAccount(request, SELLER);
-  await completeProfile(request, seller);
-  const { free, premium } = await sellableMaterials(request, seller);
-  for (let n = 0; n < 3; n++) await createOffer(request, seller);
-  await seedSession(page, seller, true);
-  await page.goto('/');
+  const { seller, free, premium } = await sellerOnMaterials(page, request, 3);
   await expect(materialCard(page, premium.nombre).getByText('Premium')).toBeVisible();
   await expect(materialCard(page, free.nombre).getByText('Premium')).toHaveCount(0);
 

@@ -3,7 +3,6 @@ import { expectAccessible } from '../support/accessibility.js';
 import { expect, test } from '../support/test.js';
 import { createAccount, SELLER } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
-import { completeProfile, createOffer } from '../support/offers.js';
 import {
   addPhoto,
   choose,
@@ -132,13 +131,7 @@ test('a free seller at the limit, or before a premium material, is offered the p
   page,
   request,
 }) => {
-  const seller = await createAccount(request, SELLER);
-  await completeProfile(request, seller);
-  const { free, premium } = await sellableMaterials(request, seller);
-  for (let n = 0; n < 5; n++) await createOffer(request, seller);
-
-  await seedSession(page, seller, true);
-  await page.goto('/');
+  const { free, premium } = await sellerOnMaterials(page, request, 5);
   for (const [material, title, text] of [
     [free, 'Limite de cuenta', 'Para poder seguir vendiendo debe obtener una cuenta premium.'],
     [

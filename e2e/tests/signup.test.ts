@@ -4,6 +4,7 @@ import { expect, test } from '../support/test.js';
 import { BUYER, createAccount, SELLER } from '../support/accounts.js';
 import { seedAppStorage } from '../support/app-storage.js';
 import { linkIn, waitForMail } from '../support/outbox.js';
+import { backCloses } from '../support/overlays.js';
 import { startTestServer } from '../support/test-server.js';
 
 function newIdentity() {
@@ -182,7 +183,8 @@ test('a sign-up past the limit of its address is told so, and keeps the input', 
     await expect(
       alert.getByText('Demasiados intentos. Intente nuevamente más tarde.'),
     ).toBeVisible();
-    await alert.getByRole('button', { name: 'OK' }).click();
+    // The phone's back closes the alert alone, leaving the form as it was.
+    await backCloses(page, alert);
     await expect(page).toHaveURL(/\/signup$/);
     await expect(screen.username).toHaveValue(me.username);
     await expect(screen.email).toHaveValue(me.email);

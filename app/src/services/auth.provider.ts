@@ -64,6 +64,11 @@ export class AuthProvider {
       ...parametros,
       ofertas_generadas: Math.max(0, (parametros.ofertas_generadas ?? 0) + by),
     }));
+    this.refreshParametros();
+  }
+
+  /** Fetches the parameters again in the background; a failure keeps the ones held. */
+  refreshParametros(): void {
     this.getParametros().subscribe({ error: () => undefined });
   }
 

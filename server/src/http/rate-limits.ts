@@ -24,14 +24,26 @@ export const RATE_LIMITS = {
   signupsPerAddress: { name: 'signup-address', max: 10, windowMs: 60 * MINUTE },
 } satisfies Record<string, RateLimit>;
 
-/** The account lock after failed logins, with the number of failures the settings allow. */
-export function loginFailuresLimit(config: Pick<Config, 'loginFailuresPerAccount'>): RateLimit {
-  return { ...RATE_LIMITS.loginFailuresPerAccount, max: config.loginFailuresPerAccount };
-}
-
-/** The reservations one buyer may make in an hour, as the settings allow. */
-export function reservationsLimit(config: Pick<Config, 'reservationsPerHour'>): RateLimit {
-  return { ...RATE_LIMITS.reservationsPerBuyer, max: config.reservationsPerHour };
+/** The limits whose numbers are settings, with the numbers the settings give. */
+export function configuredLimits(
+  config: Pick<
+    Config,
+    | 'loginTriesPerMinute'
+    | 'loginFailuresPerAccount'
+    | 'reservationsPerHour'
+    | 'signupsPerHour'
+    | 'passwordResetsPerHour'
+  >,
+) {
+  const { loginTriesPerAddress, loginFailuresPerAccount, reservationsPerBuyer } = RATE_LIMITS;
+  const { passwordResetPerAddress, signupsPerAddress } = RATE_LIMITS;
+  return {
+    loginTriesPerAddress: { ...loginTriesPerAddress, max: config.loginTriesPerMinute },
+    loginFailuresPerAccount: { ...loginFailuresPerAccount, max: config.loginFailuresPerAccount },
+    reservationsPerBuyer: { ...reservationsPerBuyer, max: config.reservationsPerHour },
+    signupsPerAddress: { ...signupsPerAddress, max: config.signupsPerHour },
+    passwordResetPerAddress: { ...passwordResetPerAddress, max: config.passwordResetsPerHour },
+  } satisfies Record<string, RateLimit>;
 }
 
 const LONGEST_WINDOW_MS = Math.max(...Object.values(RATE_LIMITS).map((l) => l.windowMs));

@@ -1,11 +1,5 @@
+import { guaranies } from '../domain/guaranies.js';
 import { escapeHtml } from '../http/html.js';
-
-const grouping = new Intl.NumberFormat('es-PY', { maximumFractionDigits: 0 });
-
-/** Guaraníes as the app shows them: "₲ 50.000". */
-export function guaranies(amount: number): string {
-  return `₲ ${grouping.format(amount)}`;
-}
 
 // The app's colours: recycling green for the action, river blue for links.
 const STYLE = `

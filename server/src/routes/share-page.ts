@@ -6,6 +6,7 @@ export interface SharedOffer {
   detalle: string;
   cantidad: string;
   unidad: string;
+  /** In guaraníes, with their sign. */
   total: string;
   localidad: string;
   image: { url: string; width?: number; height?: number };
@@ -87,7 +88,7 @@ ${mainHtml}
 
 /** The line a preview shows under the title, as the app's share text words it. */
 function offerSummary(offer: SharedOffer): string {
-  return `${offer.cantidad} ${offer.unidad} · ₲ ${offer.total} · ${offer.localidad}`;
+  return `${offer.cantidad} ${offer.unidad} · ${offer.total} · ${offer.localidad}`;
 }
 
 /** The page of an available offer, with the tags link previews read. */
@@ -106,7 +107,7 @@ export function sharedOfferPage(offer: SharedOffer, canonical: string, appLink: 
 <h1>${e(title)}</h1>
 <dl>
 <dt>Cantidad</dt><dd>${e(offer.cantidad)} ${e(offer.unidad)}</dd>
-<dt>Total</dt><dd>₲ ${e(offer.total)}</dd>
+<dt>Total</dt><dd>${e(offer.total)}</dd>
 <dt>Localidad</dt><dd>${e(offer.localidad)}</dd>
 </dl>
 <a class="open" href="${e(appLink)}">Ver en Zelvo</a>

@@ -8,6 +8,7 @@ import { materialsRepository } from '../db/materials-repository.js';
 import { offersRepository } from '../db/offers-repository.js';
 import type { Oferta } from '../db/schema.js';
 import { ESTADO } from '../domain/codes.js';
+import { guaranies } from '../domain/guaranies.js';
 import { MESSAGES } from '../http/errors.js';
 import { htmlPage, sendPage } from '../http/html.js';
 import { cardCopyOf } from '../media/offer-photos.js';
@@ -48,7 +49,7 @@ async function sharedOffer(db: Database, config: Config, offer: Oferta): Promise
     detalle: detalle?.nombre ?? '',
     cantidad: WHOLE.format(offer.cantidad),
     unidad: entry?.material.unidad_medida ?? '',
-    total: WHOLE.format(offer.total),
+    total: guaranies(offer.total),
     localidad: offer.localidad,
     image,
   };

@@ -21,5 +21,8 @@ export function Code<T extends number>(codes: readonly T[]) {
 
 export const Detail = Type.Object({ detail: Type.String() });
 
+/** Actions take no data; the app sends the empty object. */
+export const ActionBody = Type.Unknown();
+
 /** Path parameter of the links mailed to users. */
 export const LinkTokenParams = Type.Object({ token: Type.String({ maxLength: 100 }) });

@@ -101,9 +101,6 @@ export const OfferCreate = Type.Object({
   localidad: Type.String({ maxLength: 100 }),
 });
 
-/** Actions take no data; the app sends the empty object. */
-export const ActionBody = Type.Unknown();
-
 export const RatingPayload = Type.Object({
   rating: Type.Integer({ minimum: RATING_MIN, maximum: RATING_MAX }),
   feedback: Type.Optional(Nullable(Type.String({ maxLength: FEEDBACK_MAX_LENGTH }))),

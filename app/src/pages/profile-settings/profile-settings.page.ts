@@ -99,7 +99,7 @@ export class ProfileSettingsPage implements ViewWillEnter {
     this.isImageChanged.set(false);
     // The plan shown is the server's: offers lapse and payments land while the tab is away. A
     // failure keeps the last parameters, which still say something true enough to show.
-    if (this.isSeller()) this.auth.getParametros().subscribe({ error: () => undefined });
+    if (this.isSeller()) this.auth.refreshParametros();
   }
 
   protected async updateProfileImage(): Promise<void> {

@@ -1,31 +1,23 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { authKeysRepository } from '../../../db/auth-keys-repository.js';
 import { usersRepository } from '../../../db/users-repository.js';
 import { fold } from '../../../domain/account-rules.js';
 import { verifyAgainstDecoy, verifyPassword } from '../../../domain/passwords.js';
 import { authOf } from '../../../http/authentication.js';
 import { HttpError, NON_FIELD } from '../../../http/errors.js';
-import {
-  RATE_LIMITS,
-  loginFailuresLimit,
-  loginLockSubject,
-  rateLimiter,
-} from '../../../http/rate-limits.js';
+import { configuredLimits, loginLockSubject, rateLimiter } from '../../../http/rate-limits.js';
 import { LoginRequest, LoginResponse } from '../../../schemas/auth.js';
-import { Detail } from '../../../schemas/common.js';
+import { ActionBody, Detail } from '../../../schemas/common.js';
 import type { ApiOptions } from '../options.js';
 
 const LOGIN_REFUSED = 'No puede iniciar sesión con las credenciales proporcionadas.';
-
-/** Actions take no data; the app sends the empty object. */
-const ActionBody = Type.Unknown();
 
 export const loginRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { db, config }) => {
   const users = usersRepository(db);
   const keys = authKeysRepository(db);
   const limits = rateLimiter(db);
-  const triesPerAddress = { ...RATE_LIMITS.loginTriesPerAddress, max: config.loginTriesPerMinute };
-  const failuresPerAccount = loginFailuresLimit(config);
+  const { loginTriesPerAddress: triesPerAddress, loginFailuresPerAccount: failuresPerAccount } =
+    configuredLimits(config);
 
   app.post(
     '/rest-auth/login/',

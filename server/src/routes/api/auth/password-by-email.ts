@@ -3,7 +3,7 @@ import { TOKEN_PURPOSE, accountTokensRepository } from '../../../db/account-toke
 import { usersRepository } from '../../../db/users-repository.js';
 import { fold } from '../../../domain/account-rules.js';
 import { HttpError } from '../../../http/errors.js';
-import { RATE_LIMITS, rateLimiter } from '../../../http/rate-limits.js';
+import { RATE_LIMITS, configuredLimits, rateLimiter } from '../../../http/rate-limits.js';
 import { queueMail } from '../../../mail/mail-queue.js';
 import { passwordResetMail } from '../../../mail/messages.js';
 import { PasswordByEmailRequest } from '../../../schemas/auth.js';
@@ -20,10 +20,7 @@ export const passwordByEmailRoute: FastifyPluginAsyncTypebox<ApiOptions> = async
 ) => {
   const users = usersRepository(db);
   const limits = rateLimiter(db);
-  const resetsPerAddress = {
-    ...RATE_LIMITS.passwordResetPerAddress,
-    max: config.passwordResetsPerHour,
-  };
+  const resetsPerAddress = configuredLimits(config).passwordResetPerAddress;
 
   app.post(
     '/usuarios/change_password_by_email/',

@@ -6,7 +6,7 @@ import { ACCOUNT_MESSAGES, newPasswordProblem } from '../../../domain/account-ru
 import { hashPassword, verifyPassword } from '../../../domain/passwords.js';
 import { authOf } from '../../../http/authentication.js';
 import { HttpError, type FieldErrors } from '../../../http/errors.js';
-import { loginFailuresLimit, loginLockSubject, rateLimiter } from '../../../http/rate-limits.js';
+import { configuredLimits, loginLockSubject, rateLimiter } from '../../../http/rate-limits.js';
 import { PasswordChangeRequest } from '../../../schemas/auth.js';
 import { Detail } from '../../../schemas/common.js';
 import type { ApiOptions } from '../options.js';
@@ -28,7 +28,7 @@ export const passwordChangeRoute: FastifyPluginAsyncTypebox<ApiOptions> = async 
       const { password1, password2, old_password } = request.body;
       // Wrong current passwords count with failed logins: a borrowed session may not guess it.
       const failure = await limits.attempt(
-        loginFailuresLimit(config),
+        configuredLimits(config).loginFailuresPerAccount,
         loginLockSubject(user.username_folded, request.ip),
       );
       const errors: FieldErrors = {};

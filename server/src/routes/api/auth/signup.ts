@@ -7,7 +7,7 @@ import type { NewUser } from '../../../db/schema.js';
 import { newPasswordProblem } from '../../../domain/account-rules.js';
 import { insertAccount, newAccountProblems, newUserRow } from '../../../domain/accounts.js';
 import { HttpError } from '../../../http/errors.js';
-import { RATE_LIMITS, rateLimiter } from '../../../http/rate-limits.js';
+import { configuredLimits, rateLimiter } from '../../../http/rate-limits.js';
 import { queueMail } from '../../../mail/mail-queue.js';
 import { activationMail } from '../../../mail/messages.js';
 import { SignupRequest } from '../../../schemas/auth.js';
@@ -50,7 +50,7 @@ export const signupRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
   const limits = rateLimiter(db);
   // Every sign-up mails an address of the client's choice, and its refusals tell which names
   // and addresses are taken: both are limited per address.
-  const signupsPerAddress = { ...RATE_LIMITS.signupsPerAddress, max: config.signupsPerHour };
+  const signupsPerAddress = configuredLimits(config).signupsPerAddress;
 
   app.post(
     '/signup/',

@@ -2,8 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { releaseByParty } from '../../../domain/offers/release.js';
 import { reserveOffer } from '../../../domain/offers/reserve.js';
 import { authOf } from '../../../http/authentication.js';
-import { rateLimiter, reservationsLimit } from '../../../http/rate-limits.js';
-import { ActionBody, Offer, OfferParams } from '../../../schemas/ofertas.js';
+import { configuredLimits, rateLimiter } from '../../../http/rate-limits.js';
+import { ActionBody } from '../../../schemas/common.js';
+import { Offer, OfferParams } from '../../../schemas/ofertas.js';
 import type { ApiOptions } from '../options.js';
 import { offerView } from './offer-view.js';
 
@@ -12,7 +13,7 @@ const schema = { params: OfferParams, body: ActionBody, response: { 200: Offer }
 /** Reserving an offer, and releasing a reservation without a sale. */
 export const reservarRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
   const limits = rateLimiter(db);
-  const perBuyer = reservationsLimit(config);
+  const perBuyer = configuredLimits(config).reservationsPerBuyer;
 
   app.post('/ofertas/:pk/reservar/', { onRequest: app.authenticate, schema }, async (request) => {
     const { user } = authOf(request);
