@@ -17,9 +17,12 @@ describe('the media sweep', () => {
       picture: 'usuarios/foto-de-ana.jpg',
       photo: 'ofertas/carton.jpg',
       card: 'ofertas/carton-card.jpg',
+      narrowCard: 'ofertas/carton-card-400.webp',
+      wideCard: 'ofertas/carton-card-512.jpg',
       leftPicture: 'usuarios/crash.jpg',
       leftPhoto: 'ofertas/crash.jpg',
       leftCard: 'ofertas/crash-card.jpg',
+      leftNarrowCard: 'ofertas/crash-card-400.webp',
       // Stored moments ago by a request that has not written its row yet.
       young: 'ofertas/en-camino.jpg',
     };
@@ -50,7 +53,16 @@ describe('the media sweep', () => {
     try {
       await expect
         .poll(() => left().sort())
-        .toEqual([files.picture, files.photo, files.card, files.young].sort());
+        .toEqual(
+          [
+            files.picture,
+            files.photo,
+            files.card,
+            files.narrowCard,
+            files.wideCard,
+            files.young,
+          ].sort(),
+        );
     } finally {
       await scheduler.stop();
     }

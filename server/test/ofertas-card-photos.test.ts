@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { cardCopyOf } from '../src/media/offer-photos.js';
+import { cardCopiesOf, cardCopyOf } from '../src/media/offer-photos.js';
 import { buildTestContext } from './helper.js';
 import { catalogueIds, jpegDataUri, OFERTAS, offerBody, postOffer, seller } from './market.js';
 
@@ -16,8 +16,17 @@ describe('card copies of offer photos', () => {
     expect(created.statusCode).toBe(201);
     const { pk, imagen } = created.json<{ pk: number; imagen: string }>();
     const relative = imagen.slice(`${ctx.config.publicUrl}media/`.length);
-    const copy = path.join(ctx.config.mediaDir, cardCopyOf(relative));
-    expect(await sharp(copy).metadata()).toMatchObject({ width: 480, height: 360 });
+    const copies = cardCopiesOf(relative).map((copy) =>
+      path.join(ctx.config.mediaDir, copy.relative),
+    );
+    expect(
+      await Promise.all(
+        copies.map(async (copy) => {
+          const { format, width, height } = await sharp(copy).metadata();
+          return `${format} ${width}×${height}`;
+        }),
+      ),
+    ).toEqual(['jpeg 480×360', 'jpeg 400×300', 'webp 400×300', 'jpeg 512×384', 'webp 512×384']);
 
     const deleted = await ctx.app.inject({
       method: 'DELETE',
@@ -25,19 +34,23 @@ describe('card copies of offer photos', () => {
       headers: vendedor.headers,
     });
     expect(deleted.statusCode).toBe(204);
-    expect(existsSync(copy)).toBe(false);
+    for (const copy of copies) expect(existsSync(copy)).toBe(false);
     expect(existsSync(path.join(ctx.config.mediaDir, relative))).toBe(false);
   });
 
-  it('are served beside the photo', async () => {
+  it('are served beside the photo, each as what it is', async () => {
     const ctx = await buildTestContext();
     const vendedor = await seller(ctx);
     const { bySlug } = await catalogueIds(ctx);
     const created = await postOffer(ctx, vendedor, await offerBody(bySlug('pet').detalle));
     const { imagen } = created.json<{ imagen: string }>();
-    const url = new URL(cardCopyOf(imagen));
-    const served = await ctx.app.inject({ method: 'GET', url: url.pathname });
-    expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe('image/jpeg');
+    for (const [copy, type] of [
+      [cardCopyOf(imagen), 'image/jpeg'],
+      [imagen.replace(/\.jpg$/, '-card-400.webp'), 'image/webp'],
+    ] as const) {
+      const served = await ctx.app.inject({ method: 'GET', url: new URL(copy).pathname });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toBe(type);
+    }
   });
 });

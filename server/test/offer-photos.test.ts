@@ -4,17 +4,23 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  cardCopiesOf,
   cardCopyOf,
   removeOfferPhoto,
   storeOfferPhoto,
-  writeCardCopy,
+  writeMissingCardCopies,
 } from '../src/media/offer-photos.js';
 
 async function photoDataUri(width: number, height: number): Promise<string> {
-  // Noise, so that the sizes compare as a camera's photo would, not as a flat colour does.
-  const pixels = Buffer.from(
-    Array.from({ length: width * height * 3 }, (_, i) => (i * 7919) % 251),
-  );
+  // Shapes and grain, so that the sizes compare as a camera's photo would, not as a flat colour
+  // or bare noise does.
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i++) {
+    const pixel = Math.floor(i / 3);
+    const [x, y, channel] = [pixel % width, Math.floor(pixel / width), i % 3];
+    const shape = Math.sin(x / (17 + channel * 5)) * Math.cos(y / 23) * 90;
+    pixels[i] = 128 + shape + (((pixel * 7919) % 13) - 6);
+  }
   const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } })
     .jpeg({ quality: 95 })
     .toBuffer();
@@ -28,26 +34,50 @@ describe('offer photos', () => {
   });
   afterEach(() => rmSync(mediaDir, { recursive: true, force: true }));
 
-  it('names the card copy after the photo, beside it', () => {
+  const files = () => readdirSync(path.join(mediaDir, 'ofertas')).sort();
+
+  it('names the card copies after the photo, beside it', () => {
     expect(cardCopyOf('ofertas/ab12.jpg')).toBe('ofertas/ab12-card.jpg');
+    expect(cardCopiesOf('ofertas/ab12.jpg').map((copy) => copy.relative)).toEqual([
+      'ofertas/ab12-card.jpg',
+      'ofertas/ab12-card-400.jpg',
+      'ofertas/ab12-card-400.webp',
+      'ofertas/ab12-card-512.jpg',
+      'ofertas/ab12-card-512.webp',
+    ]);
+    // Not a stored photo's name: no copy could ever be told from the photo itself.
+    expect(cardCopiesOf('ofertas/ab12.png')).toEqual([]);
   });
 
   it.each([
-    { taken: [1600, 1200], card: [480, 360] },
-    { taken: [900, 1600], card: [288, 360] },
-    { taken: [300, 200], card: [300, 200] },
+    { taken: [1600, 1200], sizes: { card: [480, 360], 400: [400, 300], 512: [512, 384] } },
+    { taken: [900, 1600], sizes: { card: [288, 360], 400: [288, 300], 512: [288, 384] } },
+    { taken: [300, 200], sizes: { card: [300, 200], 400: [300, 200], 512: [300, 200] } },
   ])(
-    'keeps a $taken.0×$taken.1 photo with a $card.0×$card.1 card copy',
-    async ({ taken, card }) => {
+    'keeps a $taken.0×$taken.1 photo with card copies no larger than the list shows',
+    async ({ taken, sizes }) => {
       const relative = await storeOfferPhoto(mediaDir, await photoDataUri(taken[0]!, taken[1]!));
       expect(relative).toMatch(/^ofertas\/[0-9a-f]{32}\.jpg$/);
-      const copy = path.join(mediaDir, cardCopyOf(relative));
-      expect(await sharp(copy).metadata()).toMatchObject({
-        format: 'jpeg',
-        width: card[0],
-        height: card[1],
-      });
-      expect(statSync(copy).size).toBeLessThan(statSync(path.join(mediaDir, relative)).size);
+      const stored = statSync(path.join(mediaDir, relative)).size;
+      const made = await Promise.all(
+        cardCopiesOf(relative).map(async (copy) => {
+          const file = path.join(mediaDir, copy.relative);
+          const { format, width, height } = await sharp(file).metadata();
+          return { format, size: [width, height], bytes: statSync(file).size };
+        }),
+      );
+      expect(made.map(({ format, size }) => ({ format, size }))).toEqual([
+        { format: 'jpeg', size: sizes.card },
+        { format: 'jpeg', size: sizes[400] },
+        { format: 'webp', size: sizes[400] },
+        { format: 'jpeg', size: sizes[512] },
+        { format: 'webp', size: sizes[512] },
+      ]);
+      for (const copy of made) expect(copy.bytes).toBeLessThan(stored);
+      const [, jpeg400, webp400, jpeg512, webp512] = made.map((copy) => copy.bytes);
+      expect(webp400).toBeLessThan(jpeg400!);
+      expect(webp512).toBeLessThan(jpeg512!);
+      expect(files()).toHaveLength(6);
     },
   );
 
@@ -55,20 +85,30 @@ describe('offer photos', () => {
     await expect(
       storeOfferPhoto(mediaDir, 'data:image/jpeg;base64,bm90IGEganBlZw=='),
     ).rejects.toThrow('El archivo no es una imagen JPEG válida.');
-    expect(
-      existsSync(path.join(mediaDir, 'ofertas')) ? readdirSync(path.join(mediaDir, 'ofertas')) : [],
-    ).toEqual([]);
+    expect(existsSync(path.join(mediaDir, 'ofertas')) ? files() : []).toEqual([]);
   });
 
-  it('makes the card copy of a photo stored before copies existed, and removes both', async () => {
+  it('makes only the copies a photo lacks, and removes the photo with all of them', async () => {
     const relative = await storeOfferPhoto(mediaDir, await photoDataUri(640, 480));
-    rmSync(path.join(mediaDir, cardCopyOf(relative)));
-    await writeCardCopy(mediaDir, relative);
-    expect(existsSync(path.join(mediaDir, cardCopyOf(relative)))).toBe(true);
+    const [card, ...variants] = cardCopiesOf(relative).map((copy) => copy.relative);
+    for (const variant of variants) rmSync(path.join(mediaDir, variant));
+    const cardWritten = statSync(path.join(mediaDir, card!)).mtimeMs;
+
+    expect(await writeMissingCardCopies(mediaDir, relative)).toBe(4);
+    expect(await writeMissingCardCopies(mediaDir, relative)).toBe(0);
+    expect(statSync(path.join(mediaDir, card!)).mtimeMs).toBe(cardWritten);
+    // Written whole under a passing name and renamed: nothing else is left beside them.
+    expect(files()).toEqual([relative, card!, ...variants].map((f) => path.basename(f)).sort());
 
     await removeOfferPhoto(mediaDir, relative);
-    expect(readdirSync(path.join(mediaDir, 'ofertas'))).toEqual([]);
+    expect(files()).toEqual([]);
     // Gone already: still fine.
     await removeOfferPhoto(mediaDir, relative);
+  });
+
+  it("refuses to write copies of a path that leaves the photos' folder", async () => {
+    for (const relative of ['ofertas/../x.jpg', '../ofertas/x.jpg', 'usuarios/x.jpg', 'x.jpg']) {
+      expect(await writeMissingCardCopies(mediaDir, relative)).toBeUndefined();
+    }
   });
 });

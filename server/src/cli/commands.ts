@@ -1,6 +1,7 @@
 import type { Config } from '../config.js';
 import { redactDatabaseUrl } from '../db/database-url.js';
 import type { Database } from '../db/database.js';
+import { cardCopiesCommand } from './card-copies-command.js';
 import { checkDatabaseCommand } from './check-database-command.js';
 import { runJobsCommand, seedDemoCommand } from './market-commands.js';
 import { createUserCommand, listUsersCommand } from './user-commands.js';
@@ -29,6 +30,7 @@ export const commands: Record<string, AdminCommand> = {
       return 0;
     },
   },
+  'card-copies': cardCopiesCommand,
   'check-database': checkDatabaseCommand,
   'create-user': createUserCommand,
   'list-users': listUsersCommand,

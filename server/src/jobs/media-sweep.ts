@@ -2,7 +2,7 @@ import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Database } from '../db/database.js';
 import { mediaReferencesRepository } from '../db/media-references-repository.js';
-import { OFFER_PHOTO_FOLDER, cardCopyOf } from '../media/offer-photos.js';
+import { OFFER_PHOTO_FOLDER, cardCopiesOf } from '../media/offer-photos.js';
 import { removeMediaFile } from '../media/pictures.js';
 import { PICTURE_FOLDER } from '../routes/api/auth/profile-view.js';
 
@@ -27,7 +27,10 @@ async function namesIn(folder: string): Promise<string[]> {
 export async function sweepMedia(db: Database, mediaDir: string, now: Date): Promise<number> {
   const references = mediaReferencesRepository(db);
   const kept = new Set(await references.profilePictures());
-  for (const photo of await references.offerPhotos()) kept.add(photo).add(cardCopyOf(photo));
+  for (const photo of await references.offerPhotos()) {
+    kept.add(photo);
+    for (const copy of cardCopiesOf(photo)) kept.add(copy.relative);
+  }
 
   let removed = 0;
   for (const folder of [PICTURE_FOLDER, OFFER_PHOTO_FOLDER]) {

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import { access, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import {
@@ -9,33 +11,105 @@ import {
 
 export const OFFER_PHOTO_FOLDER = 'ofertas';
 
+const PHOTO_NAME = /\.jpg$/;
+
+export interface CardCopy {
+  /** Path below the media folder, beside the photo. */
+  relative: string;
+  width: number;
+  height: number;
+  format: 'jpeg' | 'webp';
+}
+
 // The list shows each photo across the phone's width and 300 px high, cropped to fill: the card
-// copy is cropped to that shape already and compressed harder, since the list loads many at once
-// and the detail page shows the photo itself.
-const CARD_WIDTH = 480;
-const CARD_HEIGHT = 360;
-const CARD_QUALITY = 70;
+// copies are cropped to 4:3 already and compressed harder, since the list loads many at once and
+// the detail page shows the photo itself.
+//
+// "-card.jpg", 480×360, is the copy the share page shows. The list's copies come in two widths:
+// on a phone 360–400 px wide the crop is set by the card's height, so a 1× screen shows a
+// 400×300 copy pixel for pixel; 2× and 3× screens would need 720 px and more, past the 512 px a
+// side of a stored photo, so they get the photo's whole width. WebP at quality 60 measured as
+// faithful as JPEG at 70 on camera photos (PSNR against the uncompressed copy) and 10–40 % smaller.
+const CARD_COPIES = [
+  { suffix: '-card.jpg', width: 480, format: 'jpeg' },
+  ...[400, 512].flatMap((width) => [
+    { suffix: `-card-${width}.jpg`, width, format: 'jpeg' as const },
+    { suffix: `-card-${width}.webp`, width, format: 'webp' as const },
+  ]),
+] as const;
+const JPEG_QUALITY = 70;
+const WEBP_QUALITY = 60;
 
-/** The card copy of a stored photo sits beside it: "ofertas/ab12.jpg" → "ofertas/ab12-card.jpg". */
+/**
+ * The card copies of a stored photo, which sit beside it: "ofertas/ab12.jpg" →
+ * "ofertas/ab12-card.jpg", "ofertas/ab12-card-400.webp"… A name that is not a stored photo's has
+ * none.
+ */
+export function cardCopiesOf(relative: string): CardCopy[] {
+  if (!PHOTO_NAME.test(relative)) return [];
+  return CARD_COPIES.map(({ suffix, width, format }) => ({
+    relative: relative.replace(PHOTO_NAME, suffix),
+    width,
+    height: (width * 3) / 4,
+    format,
+  }));
+}
+
+/** The copy the share page shows: "ofertas/ab12.jpg" → "ofertas/ab12-card.jpg". */
 export function cardCopyOf(relative: string): string {
-  return relative.replace(/\.jpg$/, '-card.jpg');
+  return relative.replace(PHOTO_NAME, '-card.jpg');
 }
 
-/** Writes the card copy of an already stored photo, replacing any earlier one. */
-export async function writeCardCopy(mediaDir: string, relative: string): Promise<void> {
-  await pictureDecoding.run(BASE_DECODING_COST, () =>
-    sharp(path.join(mediaDir, relative))
-      .resize(CARD_WIDTH, CARD_HEIGHT, { fit: 'cover', withoutEnlargement: true })
-      .jpeg({ quality: CARD_QUALITY, progressive: true, mozjpeg: true })
-      .toFile(path.join(mediaDir, cardCopyOf(relative))),
+function encoded(photo: sharp.Sharp, copy: CardCopy): Promise<Buffer> {
+  const resized = photo
+    .clone()
+    .resize(copy.width, copy.height, { fit: 'cover', withoutEnlargement: true });
+  return copy.format === 'webp'
+    ? resized.webp({ quality: WEBP_QUALITY }).toBuffer()
+    : resized.jpeg({ quality: JPEG_QUALITY, progressive: true, mozjpeg: true }).toBuffer();
+}
+
+/** Written under a passing name first, so that an interrupted write never looks like a copy. */
+async function writeWhole(target: string, bytes: Buffer): Promise<void> {
+  const passing = path.join(
+    path.dirname(target),
+    `.${randomBytes(8).toString('hex')}.${path.basename(target)}`,
   );
+  try {
+    await writeFile(passing, bytes, { flag: 'wx' });
+    await rename(passing, target);
+  } catch (error) {
+    await rm(passing, { force: true });
+    throw error;
+  }
 }
 
-/** Checks and stores an offer's photo with its card copy; gives the photo's path. */
+/**
+ * Writes card copies of an already stored photo (all of them unless told which), replacing any
+ * earlier ones, in the process's decoding queue.
+ */
+export async function writeCardCopies(
+  mediaDir: string,
+  relative: string,
+  copies: CardCopy[] = cardCopiesOf(relative),
+): Promise<void> {
+  if (copies.length === 0) return;
+  await pictureDecoding.run(BASE_DECODING_COST, async () => {
+    // Upright, should the photo carry an orientation tag.
+    const photo = sharp(path.join(mediaDir, relative)).rotate();
+    await Promise.all(
+      copies.map(async (copy) =>
+        writeWhole(path.join(mediaDir, copy.relative), await encoded(photo, copy)),
+      ),
+    );
+  });
+}
+
+/** Checks and stores an offer's photo with its card copies; gives the photo's path. */
 export async function storeOfferPhoto(mediaDir: string, dataUri: string): Promise<string> {
   const relative = await storeJpegDataUri(mediaDir, OFFER_PHOTO_FOLDER, dataUri);
   try {
-    await writeCardCopy(mediaDir, relative);
+    await writeCardCopies(mediaDir, relative);
   } catch (error) {
     await removeOfferPhoto(mediaDir, relative);
     throw error;
@@ -43,10 +117,41 @@ export async function storeOfferPhoto(mediaDir: string, dataUri: string): Promis
   return relative;
 }
 
-/** Removes an offer's photo and its card copy; either one already gone is fine. */
+/** Removes an offer's photo and its card copies; any already gone is fine. */
 export async function removeOfferPhoto(mediaDir: string, relative: string): Promise<void> {
-  await Promise.all([
-    removeMediaFile(mediaDir, relative),
-    removeMediaFile(mediaDir, cardCopyOf(relative)),
-  ]);
+  await Promise.all(
+    [relative, ...cardCopiesOf(relative).map((copy) => copy.relative)].map((file) =>
+      removeMediaFile(mediaDir, file),
+    ),
+  );
+}
+
+/** Whether a stored photo's path stays one file inside the photos' folder. */
+function insidePhotoFolder(relative: string): boolean {
+  const [folder, name, ...rest] = relative.split('/');
+  return folder === OFFER_PHOTO_FOLDER && rest.length === 0 && !!name && !name.includes('\0');
+}
+
+/**
+ * Writes the card copies a stored photo lacks; gives how many it wrote, or undefined for a path
+ * that is not a photo of the photos' folder.
+ */
+export async function writeMissingCardCopies(
+  mediaDir: string,
+  relative: string,
+): Promise<number | undefined> {
+  if (!insidePhotoFolder(relative)) return undefined;
+  const copies = cardCopiesOf(relative);
+  if (copies.length === 0) return undefined;
+  const present = await Promise.all(
+    copies.map((copy) =>
+      access(path.join(mediaDir, copy.relative)).then(
+        () => true,
+        () => false,
+      ),
+    ),
+  );
+  const missing = copies.filter((_, index) => !present[index]);
+  await writeCardCopies(mediaDir, relative, missing);
+  return missing.length;
 }

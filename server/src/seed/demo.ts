@@ -16,7 +16,7 @@ import {
   USER_TYPE,
   type UserType,
 } from '../domain/codes.js';
-import { OFFER_PHOTO_FOLDER, removeOfferPhoto, writeCardCopy } from '../media/offer-photos.js';
+import { OFFER_PHOTO_FOLDER, removeOfferPhoto, writeCardCopies } from '../media/offer-photos.js';
 import { DAY, HOUR, demoOffer, generator, pick, type DemoOffer } from './demo-offers.js';
 import { writeDemoPhoto } from './demo-photos.js';
 
@@ -192,7 +192,7 @@ export async function seedDemo(
   });
   for (const { photo } of drafts) {
     await writeDemoPhoto(config.mediaDir, photo);
-    await writeCardCopy(config.mediaDir, photo.relative);
+    await writeCardCopies(config.mediaDir, photo.relative);
   }
 
   try {
