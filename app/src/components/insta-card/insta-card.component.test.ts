@@ -17,15 +17,16 @@ const OPTIONS: OfferCardOptions = {
 };
 
 describe('InstaCard', () => {
-  function render(changes: Partial<OfferCardOptions> = {}, lazy = false) {
+  function render(changes: Partial<OfferCardOptions> = {}, priority = false) {
     const fixture = TestBed.createComponent(InstaCard);
     fixture.componentRef.setInput('options', { ...OPTIONS, ...changes });
-    fixture.componentRef.setInput('lazy', lazy);
+    fixture.componentRef.setInput('priority', priority);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const text = (selector: string) => element.querySelector(selector)?.textContent.trim();
-    const photo = element.querySelector<HTMLImageElement>('img.photo')!;
-    return { fixture, element, text, photo };
+    const photo = element.querySelector<HTMLImageElement>('picture > img.photo')!;
+    const webp = () => element.querySelector('picture > source[type="image/webp"]');
+    return { fixture, element, text, photo, webp };
   }
 
   it('shows the offer with its amounts in the app formats', () => {
@@ -85,22 +86,66 @@ describe('InstaCard', () => {
     expect(photo.classList).toContain('loaded');
   });
 
-  it('shows the card copy of the photo, else the photo itself, else stops loading', () => {
-    const { fixture, element, photo } = render();
+  it('lets the browser pick the WebP or JPEG copy of the width the card needs', () => {
+    const { photo, webp } = render();
+    const copies = (extension: string) =>
+      `https://api.zelvo.test/media/ofertas/a-card-400.${extension} 400w, ` +
+      `https://api.zelvo.test/media/ofertas/a-card-512.${extension} 512w`;
+    expect(webp()?.getAttribute('srcset')).toBe(copies('webp'));
+    expect(webp()?.getAttribute('sizes')).toBe('100vw');
+    expect(photo.getAttribute('srcset')).toBe(copies('jpg'));
+    expect(photo.getAttribute('sizes')).toBe('100vw');
     expect(photo.getAttribute('src')).toBe('https://api.zelvo.test/media/ofertas/a-card.jpg');
-    photo.dispatchEvent(new Event('error'));
-    fixture.detectChanges();
-    expect(photo.getAttribute('src')).toBe(OPTIONS.imgUrl);
-    expect(element.querySelector('image-loader')).not.toBeNull();
-    photo.dispatchEvent(new Event('error'));
-    fixture.detectChanges();
-    expect(element.querySelector('image-loader')).toBeNull();
+    expect(photo.getAttribute('alt')).toBe('Foto de la oferta de Papel');
   });
 
-  it('asks the browser to defer the photo only when told it is below the fold', () => {
-    expect(render().photo.getAttribute('loading')).toBeNull();
+  it('falls back to the single card copy, then the photo itself, then stops loading', () => {
+    const { fixture, element, photo, webp } = render();
+    const fail = () => {
+      photo.dispatchEvent(new Event('error'));
+      fixture.detectChanges();
+    };
+    fail();
+    expect(webp()).toBeNull();
+    expect(photo.getAttribute('srcset')).toBeNull();
+    expect(photo.getAttribute('src')).toBe('https://api.zelvo.test/media/ofertas/a-card.jpg');
+    fail();
+    expect(photo.getAttribute('src')).toBe(OPTIONS.imgUrl);
+    expect(element.querySelector('image-loader')).not.toBeNull();
+    fail();
+    expect(element.querySelector('image-loader')).toBeNull();
+
+    // Another offer in the same card starts again from its best copies.
+    fixture.componentRef.setInput('options', { ...OPTIONS, imgUrl: 'https://x.test/media/b.jpg' });
+    fixture.detectChanges();
+    expect(webp()?.getAttribute('srcset')).toContain('https://x.test/media/b-card-400.webp 400w');
+  });
+
+  it('escapes what would split a srcset, and shows any other address as it is', () => {
+    const odd = render({ imgUrl: 'https://x.test/media/ofertas/foto de ana,1.jpg' });
+    expect(odd.webp()?.getAttribute('srcset')).toBe(
+      'https://x.test/media/ofertas/foto%20de%20ana%2C1-card-400.webp 400w, ' +
+        'https://x.test/media/ofertas/foto%20de%20ana%2C1-card-512.webp 512w',
+    );
     TestBed.resetTestingModule();
-    expect(render({}, true).photo.getAttribute('loading')).toBe('lazy');
+    const other = render({ imgUrl: 'https://x.test/media/ofertas/a.png' });
+    expect(other.webp()).toBeNull();
+    expect(other.photo.getAttribute('srcset')).toBeNull();
+    expect(other.photo.getAttribute('src')).toBe('https://x.test/media/ofertas/a.png');
+  });
+
+  it("fetches the first card's photo at once and first, any other when scrolled to", () => {
+    const first = render({}, true).photo;
+    expect([first.getAttribute('loading'), first.getAttribute('fetchpriority')]).toEqual([
+      null,
+      'high',
+    ]);
+    TestBed.resetTestingModule();
+    const other = render().photo;
+    expect([other.getAttribute('loading'), other.getAttribute('fetchpriority')]).toEqual([
+      'lazy',
+      null,
+    ]);
   });
 
   it('reports a tap or the return key anywhere on the card', () => {

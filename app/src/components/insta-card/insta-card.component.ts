@@ -11,14 +11,10 @@ import {
 } from '@angular/core';
 import { NumberProvider } from '../../services/number.provider';
 import { ImageLoader } from '../image-loader/image-loader.component';
+import { cardPhotoSources } from './card-photo';
 import { estadoColor, shorten, type OfferCardOptions } from './offer-card-options';
 
 const PLACEHOLDER_AVATAR = 'assets/img/profile-placeholder.png';
-
-/** The server keeps a smaller copy of each offer photo beside it, for lists of cards. */
-export function cardCopyOf(photoUrl: string): string {
-  return photoUrl.replace(/\.jpg$/, '-card.jpg');
-}
 
 /** One offer of the list: its photo with who offers what, and a row of place, amounts and state. */
 @Component({
@@ -33,12 +29,19 @@ export class InstaCard {
   private readonly numbers = inject(NumberProvider);
 
   readonly options = input.required<OfferCardOptions>();
-  /** Cards below the fold fetch their photo only when it is about to scroll into view. */
-  readonly lazy = input(false, { transform: booleanAttribute });
+  /**
+   * The list's first card fetches its photo at once and ahead of other pictures, being what the
+   * screen waits for; the others only when about to scroll into view.
+   */
+  readonly priority = input(false, { transform: booleanAttribute });
   readonly imageTapped = output();
 
   protected readonly loading = signal(true);
-  protected readonly photo = linkedSignal(() => cardCopyOf(this.options().imgUrl));
+  private readonly photoSources = computed(() => cardPhotoSources(this.options().imgUrl));
+  private readonly photoAttempt = linkedSignal({ source: this.photoSources, computation: () => 0 });
+  protected readonly photo = computed(() => this.photoSources()[this.photoAttempt()]);
+  /** The card spans the screen's width. */
+  protected readonly photoSizes = '100vw';
   protected readonly avatar = computed(() => this.options().imagen || PLACEHOLDER_AVATAR);
   protected readonly material = computed(() => shorten(this.options().material));
   protected readonly direccion = computed(() => shorten(this.options().direccion));
@@ -49,10 +52,10 @@ export class InstaCard {
   protected readonly total = computed(() => this.numbers.toCurrency(this.options().total));
   protected readonly estadoColor = computed(() => estadoColor(this.options().estado));
 
-  /** A photo stored before the server made card copies has none: the photo itself is shown. */
+  /** A photo stored before the server made some of its copies lacks them: the next is tried. */
   protected photoFailed(): void {
-    const original = this.options().imgUrl;
-    if (this.photo() === original) this.loading.set(false);
-    else this.photo.set(original);
+    if (this.photoAttempt() < this.photoSources().length - 1)
+      this.photoAttempt.update((n) => n + 1);
+    else this.loading.set(false);
   }
 }

@@ -127,6 +127,14 @@ describe('OfertasPage', () => {
     expect(page.usernames()).toEqual(['vendedor1', 'vendedor2']);
     expect(page.infiniteScrollWaits()).toBe(false);
     expect(page.element.querySelector('.empty')).toBeNull();
+    // The first card's photo is what the screen waits for; the others wait to be scrolled to.
+    const photos = [...page.element.querySelectorAll('insta-card img.photo')];
+    expect(photos.map((p) => [p.getAttribute('fetchpriority'), p.getAttribute('loading')])).toEqual(
+      [
+        ['high', null],
+        [null, 'lazy'],
+      ],
+    );
     const first = page.element.querySelector('insta-card')!;
     expect(first.querySelector('.total')?.textContent.trim()).toBe('₲\u00a030.000');
     expect(first.querySelector('.cantidad')?.textContent.trim()).toBe('20 kg');

@@ -41,8 +41,6 @@ import { UtilsProvider } from '../../services/utils.provider';
 import { catalogueChoices, listFilter, toCardOptions } from './offer-list-data';
 
 const PAGE_SIZE = 10;
-/** About the number of cards a phone shows at once; the photos of the rest load lazily. */
-const CARDS_ABOVE_FOLD = 2;
 const LOAD_FAILED = 'No se pudieron cargar las ofertas. Intente nuevamente.';
 
 /** The offers of the marketplace for buyers, a seller's own offers for sellers. */
@@ -99,7 +97,6 @@ export class OfertasPage {
   protected readonly cards = computed(() =>
     this.ofertas().map((offer) => ({ offer, options: toCardOptions(offer) })),
   );
-  protected readonly cardsAboveFold = CARDS_ABOVE_FOLD;
 
   /** Bumped by every first-page load, so that the answers of the loads it replaced are dropped. */
   private generation = 0;
