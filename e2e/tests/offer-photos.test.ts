@@ -58,7 +58,7 @@ test.describe('offer card photos', () => {
   }) => {
     for (const { screen, width } of [
       { screen: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 }, width: 512 },
-      { screen: { viewport: { width: 360, height: 740 }, deviceScaleFactor: 1 }, width: 400 },
+      { screen: { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 }, width: 412 },
     ]) {
       const { context, photos, priorities } = await offerList(browser, screen);
       try {
@@ -89,7 +89,7 @@ test.describe('offer card photos', () => {
     const [first, second] = sources.map((src) =>
       path.join(server.mediaDir, 'ofertas', path.basename(src).replace(/-card\.jpg$/, '')),
     ) as [string, string];
-    for (const suffix of ['-card-400.jpg', '-card-400.webp', '-card-512.jpg', '-card-512.webp']) {
+    for (const suffix of ['-card-412.jpg', '-card-412.webp', '-card-512.jpg', '-card-512.webp']) {
       rmSync(`${first}${suffix}`);
       rmSync(`${second}${suffix}`);
     }

@@ -58,8 +58,8 @@ describe('card-copies', () => {
       }
     }
     expect(
-      await sharp(path.join(ctx.config.mediaDir, `ofertas/-sin copia-card-400.webp`)).metadata(),
-    ).toMatchObject({ format: 'webp', width: 400, height: 300 });
+      await sharp(path.join(ctx.config.mediaDir, `ofertas/-sin copia-card-412.webp`)).metadata(),
+    ).toMatchObject({ format: 'webp', width: 412, height: 309 });
     // What was there is kept as it was; nothing is written outside the photos' folder.
     expect(readFileSync(path.join(ctx.config.mediaDir, cardCopyOf(older)), 'utf8')).toBe(
       'the old copy',

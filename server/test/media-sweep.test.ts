@@ -17,12 +17,12 @@ describe('the media sweep', () => {
       picture: 'usuarios/foto-de-ana.jpg',
       photo: 'ofertas/carton.jpg',
       card: 'ofertas/carton-card.jpg',
-      narrowCard: 'ofertas/carton-card-400.webp',
+      narrowCard: 'ofertas/carton-card-412.webp',
       wideCard: 'ofertas/carton-card-512.jpg',
       leftPicture: 'usuarios/crash.jpg',
       leftPhoto: 'ofertas/crash.jpg',
       leftCard: 'ofertas/crash-card.jpg',
-      leftNarrowCard: 'ofertas/crash-card-400.webp',
+      leftNarrowCard: 'ofertas/crash-card-412.webp',
       // Stored moments ago by a request that has not written its row yet.
       young: 'ofertas/en-camino.jpg',
     };

@@ -26,7 +26,7 @@ describe('card copies of offer photos', () => {
           return `${format} ${width}×${height}`;
         }),
       ),
-    ).toEqual(['jpeg 480×360', 'jpeg 400×300', 'webp 400×300', 'jpeg 512×384', 'webp 512×384']);
+    ).toEqual(['jpeg 480×360', 'jpeg 412×309', 'webp 412×309', 'jpeg 512×384', 'webp 512×384']);
 
     const deleted = await ctx.app.inject({
       method: 'DELETE',
@@ -46,7 +46,7 @@ describe('card copies of offer photos', () => {
     const { imagen } = created.json<{ imagen: string }>();
     for (const [copy, type] of [
       [cardCopyOf(imagen), 'image/jpeg'],
-      [imagen.replace(/\.jpg$/, '-card-400.webp'), 'image/webp'],
+      [imagen.replace(/\.jpg$/, '-card-412.webp'), 'image/webp'],
     ] as const) {
       const served = await ctx.app.inject({ method: 'GET', url: new URL(copy).pathname });
       expect(served.statusCode).toBe(200);

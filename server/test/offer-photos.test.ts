@@ -40,8 +40,8 @@ describe('offer photos', () => {
     expect(cardCopyOf('ofertas/ab12.jpg')).toBe('ofertas/ab12-card.jpg');
     expect(cardCopiesOf('ofertas/ab12.jpg').map((copy) => copy.relative)).toEqual([
       'ofertas/ab12-card.jpg',
-      'ofertas/ab12-card-400.jpg',
-      'ofertas/ab12-card-400.webp',
+      'ofertas/ab12-card-412.jpg',
+      'ofertas/ab12-card-412.webp',
       'ofertas/ab12-card-512.jpg',
       'ofertas/ab12-card-512.webp',
     ]);
@@ -50,9 +50,9 @@ describe('offer photos', () => {
   });
 
   it.each([
-    { taken: [1600, 1200], sizes: { card: [480, 360], 400: [400, 300], 512: [512, 384] } },
-    { taken: [900, 1600], sizes: { card: [288, 360], 400: [288, 300], 512: [288, 384] } },
-    { taken: [300, 200], sizes: { card: [300, 200], 400: [300, 200], 512: [300, 200] } },
+    { taken: [1600, 1200], sizes: { card: [480, 360], 412: [412, 309], 512: [512, 384] } },
+    { taken: [900, 1600], sizes: { card: [288, 360], 412: [288, 309], 512: [288, 384] } },
+    { taken: [300, 200], sizes: { card: [300, 200], 412: [300, 200], 512: [300, 200] } },
   ])(
     'keeps a $taken.0×$taken.1 photo with card copies no larger than the list shows',
     async ({ taken, sizes }) => {
@@ -68,14 +68,14 @@ describe('offer photos', () => {
       );
       expect(made.map(({ format, size }) => ({ format, size }))).toEqual([
         { format: 'jpeg', size: sizes.card },
-        { format: 'jpeg', size: sizes[400] },
-        { format: 'webp', size: sizes[400] },
+        { format: 'jpeg', size: sizes[412] },
+        { format: 'webp', size: sizes[412] },
         { format: 'jpeg', size: sizes[512] },
         { format: 'webp', size: sizes[512] },
       ]);
       for (const copy of made) expect(copy.bytes).toBeLessThan(stored);
-      const [, jpeg400, webp400, jpeg512, webp512] = made.map((copy) => copy.bytes);
-      expect(webp400).toBeLessThan(jpeg400!);
+      const [, jpeg412, webp412, jpeg512, webp512] = made.map((copy) => copy.bytes);
+      expect(webp412).toBeLessThan(jpeg412!);
       expect(webp512).toBeLessThan(jpeg512!);
       expect(files()).toHaveLength(6);
     },

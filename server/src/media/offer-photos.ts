@@ -26,13 +26,13 @@ export interface CardCopy {
 // the detail page shows the photo itself.
 //
 // "-card.jpg", 480×360, is the copy the share page shows. The list's copies come in two widths:
-// on a phone 360–400 px wide the crop is set by the card's height, so a 1× screen shows a
-// 400×300 copy pixel for pixel; 2× and 3× screens would need 720 px and more, past the 512 px a
+// inside its border the card is 358–410 px wide on phones 360–412 px wide, so a 412 px copy is
+// sharp on any of them at 1×; 2× and 3× screens would need 716 px and more, past the 512 px a
 // side of a stored photo, so they get the photo's whole width. WebP at quality 60 measured as
 // faithful as JPEG at 70 on camera photos (PSNR against the uncompressed copy) and 10–40 % smaller.
 const CARD_COPIES = [
   { suffix: '-card.jpg', width: 480, format: 'jpeg' },
-  ...[400, 512].flatMap((width) => [
+  ...[412, 512].flatMap((width) => [
     { suffix: `-card-${width}.jpg`, width, format: 'jpeg' as const },
     { suffix: `-card-${width}.webp`, width, format: 'webp' as const },
   ]),
@@ -42,7 +42,7 @@ const WEBP_QUALITY = 60;
 
 /**
  * The card copies of a stored photo, which sit beside it: "ofertas/ab12.jpg" →
- * "ofertas/ab12-card.jpg", "ofertas/ab12-card-400.webp"… A name that is not a stored photo's has
+ * "ofertas/ab12-card.jpg", "ofertas/ab12-card-412.webp"… A name that is not a stored photo's has
  * none.
  */
 export function cardCopiesOf(relative: string): CardCopy[] {
@@ -50,7 +50,7 @@ export function cardCopiesOf(relative: string): CardCopy[] {
   return CARD_COPIES.map(({ suffix, width, format }) => ({
     relative: relative.replace(PHOTO_NAME, suffix),
     width,
-    height: (width * 3) / 4,
+    height: Math.round((width * 3) / 4),
     format,
   }));
 }

@@ -1,5 +1,5 @@
 /** The widths of the card copies the server keeps beside each offer photo. */
-const CARD_WIDTHS = [400, 512];
+const CARD_WIDTHS = [412, 512];
 
 /** What a card's photo element is given, from the best the server may have to the photo itself. */
 export type CardPhotoSource =

@@ -89,12 +89,12 @@ describe('InstaCard', () => {
   it('lets the browser pick the WebP or JPEG copy of the width the card needs', () => {
     const { photo, webp } = render();
     const copies = (extension: string) =>
-      `https://api.zelvo.test/media/ofertas/a-card-400.${extension} 400w, ` +
+      `https://api.zelvo.test/media/ofertas/a-card-412.${extension} 412w, ` +
       `https://api.zelvo.test/media/ofertas/a-card-512.${extension} 512w`;
     expect(webp()?.getAttribute('srcset')).toBe(copies('webp'));
-    expect(webp()?.getAttribute('sizes')).toBe('100vw');
+    expect(webp()?.getAttribute('sizes')).toBe('calc(100vw - 2px)');
     expect(photo.getAttribute('srcset')).toBe(copies('jpg'));
-    expect(photo.getAttribute('sizes')).toBe('100vw');
+    expect(photo.getAttribute('sizes')).toBe('calc(100vw - 2px)');
     expect(photo.getAttribute('src')).toBe('https://api.zelvo.test/media/ofertas/a-card.jpg');
     expect(photo.getAttribute('alt')).toBe('Foto de la oferta de Papel');
   });
@@ -118,13 +118,13 @@ describe('InstaCard', () => {
     // Another offer in the same card starts again from its best copies.
     fixture.componentRef.setInput('options', { ...OPTIONS, imgUrl: 'https://x.test/media/b.jpg' });
     fixture.detectChanges();
-    expect(webp()?.getAttribute('srcset')).toContain('https://x.test/media/b-card-400.webp 400w');
+    expect(webp()?.getAttribute('srcset')).toContain('https://x.test/media/b-card-412.webp 412w');
   });
 
   it('escapes what would split a srcset, and shows any other address as it is', () => {
     const odd = render({ imgUrl: 'https://x.test/media/ofertas/foto de ana,1.jpg' });
     expect(odd.webp()?.getAttribute('srcset')).toBe(
-      'https://x.test/media/ofertas/foto%20de%20ana%2C1-card-400.webp 400w, ' +
+      'https://x.test/media/ofertas/foto%20de%20ana%2C1-card-412.webp 412w, ' +
         'https://x.test/media/ofertas/foto%20de%20ana%2C1-card-512.webp 512w',
     );
     TestBed.resetTestingModule();

@@ -40,8 +40,8 @@ export class InstaCard {
   private readonly photoSources = computed(() => cardPhotoSources(this.options().imgUrl));
   private readonly photoAttempt = linkedSignal({ source: this.photoSources, computation: () => 0 });
   protected readonly photo = computed(() => this.photoSources()[this.photoAttempt()]);
-  /** The card spans the screen's width. */
-  protected readonly photoSizes = '100vw';
+  /** The card spans the screen's width, less its border. */
+  protected readonly photoSizes = 'calc(100vw - 2px)';
   protected readonly avatar = computed(() => this.options().imagen || PLACEHOLDER_AVATAR);
   protected readonly material = computed(() => shorten(this.options().material));
   protected readonly direccion = computed(() => shorten(this.options().direccion));
