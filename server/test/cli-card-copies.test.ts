@@ -2,22 +2,10 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { commands } from '../src/cli/commands.js';
 import { cardCopiesOf, cardCopyOf, storeOfferPhoto } from '../src/media/offer-photos.js';
-import { buildTestContext, createUser, type TestContext } from './helper.js';
+import { runCommand } from './admin-command.js';
+import { buildTestContext, createUser } from './helper.js';
 import { catalogueIds, insertOffer, jpegDataUri } from './market.js';
-
-async function run(ctx: TestContext) {
-  const lines: string[] = [];
-  const code = await commands['card-copies']!.run({
-    db: ctx.db,
-    config: ctx.config,
-    args: [],
-    readInput: () => Promise.resolve(''),
-    out: (line) => lines.push(line),
-  });
-  return { code, lines };
-}
 
 describe('card-copies', () => {
   it('makes the copies that stored photos lack, whatever their names, once', async () => {
@@ -43,7 +31,7 @@ describe('card-copies', () => {
     for (const photo of [current, older, oldest, outside, gone, current]) await publish(photo);
     const before = readdirSync(folder).length;
 
-    const first = await run(ctx);
+    const first = await runCommand(ctx, 'card-copies');
     expect(first.code).toBe(1);
     expect(first.lines.slice(0, -1).sort()).toEqual([
       expect.stringMatching(/^Could not convert "ofertas\/perdida\.jpg": /),
@@ -67,7 +55,7 @@ describe('card-copies', () => {
     expect(readdirSync(ctx.config.mediaDir)).toEqual(['ofertas']);
     expect(readdirSync(folder)).toHaveLength(before + 9);
 
-    const again = await run(ctx);
+    const again = await runCommand(ctx, 'card-copies');
     expect(again.lines.at(-1)).toBe(
       'Made 0 card copies for 0 of 5 photo(s); 1 could not be converted.',
     );

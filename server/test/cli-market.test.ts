@@ -2,23 +2,11 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { commands } from '../src/cli/commands.js';
 import { offersRepository } from '../src/db/offers-repository.js';
 import { holdJobsLock } from './jobs-lock-holder.js';
-import { buildTestContext, logIn, tokenHeader, type TestContext } from './helper.js';
+import { runCommand } from './admin-command.js';
+import { buildTestContext, logIn, tokenHeader } from './helper.js';
 import { action, buyer, catalogueIds, insertOffer, seller } from './market.js';
-
-async function run(ctx: TestContext, name: string) {
-  const lines: string[] = [];
-  const code = await commands[name]!.run({
-    db: ctx.db,
-    config: ctx.config,
-    args: [],
-    readInput: () => Promise.resolve(''),
-    out: (line) => lines.push(line),
-  });
-  return { code, lines };
-}
 
 describe('run-jobs', () => {
   it('lapses what is due now and reports it', async () => {
@@ -32,7 +20,7 @@ describe('run-jobs', () => {
       comprador_id: xavier.user.id,
       reserved_at: eightDaysAgo,
     });
-    expect(await run(ctx, 'run-jobs')).toEqual({
+    expect(await runCommand(ctx, 'run-jobs')).toEqual({
       code: 0,
       lines: ['Lapsed 1 reservation(s), reminded 0 buyer(s).'],
     });
@@ -42,7 +30,7 @@ describe('run-jobs', () => {
   it('fails while another instance runs the jobs', async () => {
     const ctx = await buildTestContext();
     const release = await holdJobsLock(ctx.db);
-    await expect(run(ctx, 'run-jobs')).rejects.toThrow('Another server instance');
+    await expect(runCommand(ctx, 'run-jobs')).rejects.toThrow('Another server instance');
     await release();
   });
 });
@@ -56,7 +44,7 @@ describe('seed-demo', () => {
       .png()
       .toFile(path.join(pictures, 'pet.png'));
 
-    const { code, lines } = await run(ctx, 'seed-demo');
+    const { code, lines } = await runCommand(ctx, 'seed-demo');
     expect(code).toBe(0);
     expect(lines).toEqual(['Created "demo-vendedor" and "demo-comprador" with 48 offers.']);
 
@@ -119,8 +107,8 @@ describe('seed-demo', () => {
 
   it('changes nothing when the demo users exist', async () => {
     const ctx = await buildTestContext();
-    await run(ctx, 'seed-demo');
-    expect(await run(ctx, 'seed-demo')).toEqual({
+    await runCommand(ctx, 'seed-demo');
+    expect(await runCommand(ctx, 'seed-demo')).toEqual({
       code: 0,
       lines: ['The demo users exist already; nothing changed.'],
     });
@@ -130,7 +118,7 @@ describe('seed-demo', () => {
 
   it('gives the demo buyer reservations of their own and a complete profile to reserve more', async () => {
     const ctx = await buildTestContext();
-    await run(ctx, 'seed-demo');
+    await runCommand(ctx, 'seed-demo');
     const buyerKey = await logIn(ctx.app, 'demo-comprador', ctx.config.demoPassword);
     const held = await ctx.app.inject({
       url: '/api/empresa/ofertas/?estado=10',
@@ -154,12 +142,12 @@ describe('check-database', () => {
     const rosa = await seller(ctx);
     const { bySlug } = await catalogueIds(ctx);
     await insertOffer(ctx, rosa.user.id, bySlug('papel'));
-    expect(await run(ctx, 'check-database')).toEqual({
+    expect(await runCommand(ctx, 'check-database')).toEqual({
       code: 0,
       lines: ['The database is sound.'],
     });
     await ctx.db.updateTable('oferta_counts').set({ n: 5 }).execute();
-    const { code, lines } = await run(ctx, 'check-database');
+    const { code, lines } = await runCommand(ctx, 'check-database');
     expect(code).toBe(1);
     expect(lines).toEqual([
       expect.stringMatching(/^the count of offers in state 0 of sub-category \d+ is off$/),

@@ -79,8 +79,8 @@ describe('POST empresa/ofertas/', () => {
       feedback2: null,
       liberable: false,
     });
-    // The photo and its card copy.
-    expect(mediaFiles(ctx)).toHaveLength(2);
+    // The photo and its five card copies.
+    expect(mediaFiles(ctx)).toHaveLength(6);
   });
 
   it('stores the town of the pick-up point, or the locality sent far from every town', async () => {
@@ -362,7 +362,7 @@ describe('plan rules of publishing', () => {
       Array.from({ length: 6 }, () => postOffer(ctx, vendedor, body)),
     );
     expect(answers.map((r) => r.statusCode).sort()).toEqual([201, 201, 403, 403, 403, 403]);
-    // Two photos, each with its card copy.
-    expect(mediaFiles(ctx)).toHaveLength(4);
+    // Two photos, each with its five card copies.
+    expect(mediaFiles(ctx)).toHaveLength(12);
   });
 });
