@@ -8,7 +8,7 @@ export const cardCopiesCommand: AdminCommand = {
   run: async ({ db, config, out }) => {
     const photos = [...new Set(await mediaReferencesRepository(db).offerPhotos())].sort();
     let made = 0;
-    let completed = 0;
+    let converted = 0;
     let failed = 0;
     // Names are quoted as JSON, so that spaces, quotes or line breaks in one stay visible.
     const convert = async (photo: string) => {
@@ -18,7 +18,7 @@ export const cardCopiesCommand: AdminCommand = {
           out(`Skipped ${JSON.stringify(photo)}: not the name of a photo in the photos' folder.`);
         } else if (written > 0) {
           made += written;
-          completed += 1;
+          converted += 1;
         }
       } catch (error) {
         failed += 1;
@@ -34,7 +34,7 @@ export const cardCopiesCommand: AdminCommand = {
     };
     await Promise.all(Array.from({ length: availableParallelism() }, worker));
     out(
-      `Made ${made} card copies for ${completed} of ${photos.length} photo(s); ` +
+      `Made ${made} card copies for ${converted} of ${photos.length} photo(s); ` +
         `${failed} could not be converted.`,
     );
     return failed === 0 ? 0 : 1;

@@ -28,8 +28,9 @@ export interface CardCopy {
 // "-card.jpg", 480×360, is the copy the share page shows. The list's copies come in two widths:
 // inside its border the card is 358–410 px wide on phones 360–412 px wide, so a 412 px copy is
 // sharp on any of them at 1×; 2× and 3× screens would need 716 px and more, past the 512 px a
-// side of a stored photo, so they get the photo's whole width. WebP at quality 60 measured as
-// faithful as JPEG at 70 on camera photos (PSNR against the uncompressed copy) and 10–40 % smaller.
+// side of a stored photo, so they get the photo's whole width. On camera photos WebP at quality 60
+// measured about as faithful as JPEG at 70 (PSNR against the uncompressed copy) and up to a
+// quarter smaller; on flat pictures such as the demo's, half.
 const CARD_COPIES = [
   { suffix: '-card.jpg', width: 480, format: 'jpeg' },
   ...[412, 512].flatMap((width) => [

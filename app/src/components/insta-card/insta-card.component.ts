@@ -54,8 +54,7 @@ export class InstaCard {
 
   /** A photo stored before the server made some of its copies lacks them: the next is tried. */
   protected photoFailed(): void {
-    if (this.photoAttempt() < this.photoSources().length - 1)
-      this.photoAttempt.update((n) => n + 1);
-    else this.loading.set(false);
+    if (this.photoAttempt() === this.photoSources().length - 1) this.loading.set(false);
+    else this.photoAttempt.update((n) => n + 1);
   }
 }
