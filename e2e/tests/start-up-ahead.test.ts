@@ -1,4 +1,4 @@
-import type { Page, Request, Route } from '@playwright/test';
+import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
 import { authHeaders } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
 import { market } from '../support/offers.js';
@@ -11,8 +11,13 @@ function isFirstPageOfOffers(request: Request): boolean {
   return url.pathname === '/api/empresa/ofertas/' && url.searchParams.get('page') === '1';
 }
 
-/** Holds the session request of start-up until `release` is called. */
-async function holdSession(page: Page): Promise<{ release: () => void }> {
+/**
+ * A buyer with a seller's offer to see, whose stored session the app is about to restore: its
+ * request is held until `release`, and the requests for the list's first page are kept in `asked`.
+ */
+async function heldSession(page: Page, request: APIRequestContext) {
+  const { seller, buyer } = await market(request);
+  await seedSession(page, buyer, true);
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(
@@ -23,16 +28,11 @@ async function holdSession(page: Page): Promise<{ release: () => void }> {
     },
     { times: 1 },
   );
-  return { release };
-}
-
-/** The requests for the list's first page, as they are made. */
-function firstPagesAsked(page: Page): Request[] {
   const asked: Request[] = [];
-  page.on('request', (request) => {
-    if (isFirstPageOfOffers(request)) asked.push(request);
+  page.on('request', (sent) => {
+    if (isFirstPageOfOffers(sent)) asked.push(sent);
   });
-  return asked;
+  return { seller, buyer, release, asked };
 }
 
 /** The custom elements of the app's pages whose code has come in. */
@@ -50,10 +50,7 @@ test("a stored session's list code and first page of offers come while the sessi
   page,
   request,
 }) => {
-  const { seller, buyer } = await market(request);
-  await seedSession(page, buyer, true);
-  const session = await holdSession(page);
-  const asked = firstPagesAsked(page);
+  const { seller, release, asked } = await heldSession(page, request);
   const fetched = pagesFetched(page);
   const offersAsked = page.waitForRequest(isFirstPageOfOffers);
 
@@ -63,7 +60,7 @@ test("a stored session's list code and first page of offers come while the sessi
   // Nothing is shown before the session is restored.
   await expect(page.getByRole('tab')).toHaveCount(0);
 
-  session.release();
+  release();
   await expect(page.locator('insta-card').filter({ hasText: seller.username })).toBeVisible();
   expect(asked).toHaveLength(1);
 });
@@ -72,10 +69,7 @@ test('a stored session refused at start-up drops the offers asked for with it an
   page,
   request,
 }) => {
-  const { seller, buyer } = await market(request);
-  await seedSession(page, buyer, true);
-  const session = await holdSession(page);
-  const asked = firstPagesAsked(page);
+  const { seller, buyer, release, asked } = await heldSession(page, request);
   const offersAnswered = page.waitForResponse((response) =>
     isFirstPageOfOffers(response.request()),
   );
@@ -84,7 +78,7 @@ test('a stored session refused at start-up drops the offers asked for with it an
   expect((await offersAnswered).ok()).toBe(true);
   // The session ends elsewhere while its request is on its way: the server refuses it.
   await request.post('api/auth/rest-auth/logout/', { headers: authHeaders(buyer), data: {} });
-  session.release();
+  release();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Su sesión ha expirado. Inicie sesión nuevamente.')).toBeVisible();
 
