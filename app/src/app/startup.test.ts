@@ -159,6 +159,17 @@ describe('Startup ahead of the session', () => {
     expect(ask).toHaveBeenCalled();
   });
 
+  it("shows the login after a refused session even when the tab shell's code failed", async () => {
+    const { startup, backend } = setUp({ access_token: 'k', user_type: '20' }, ['TabsPage']);
+    const done = startup.restore();
+    await flushMicrotasks();
+    backend.expectOne(PARAMETROS).flush({}, { status: 401, statusText: 'No' });
+    expect(await done).toBe('ready');
+    expect(await startup.firstPage()).toBe('LoginPage');
+    expect(await startup.codeReady('LoginPage')).toBe(true);
+    expect(startup.state()).toBe('ready');
+  });
+
   it('fails when a chunk of the first screen cannot be fetched, and its retry reloads the document', async () => {
     const { startup, backend, reload } = setUp({ access_token: 'k', user_type: '20' }, [
       'OfertasPage',

@@ -13,6 +13,16 @@ import { firstPageOf, startupPages } from './startup-pages';
 
 export type StartupState = 'restoring' | 'ready' | 'failed';
 
+/** Whether the code of `page` could be loaded. */
+async function codeLoads(page: PageName): Promise<boolean> {
+  try {
+    await PAGES[page].load();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Restores a stored session before the first page exists, and chooses that page. */
 @Injectable({ providedIn: 'root' })
 export class Startup {
@@ -23,8 +33,8 @@ export class Startup {
   private readonly prefetch = inject(FirstPagePrefetch);
   private readonly failedImports = inject(FAILED_IMPORTS);
   private readonly reloadDocument = inject(RELOAD_DOCUMENT);
-  /** Settles once the code fetched ahead is in, or could not be fetched. */
-  private aheadOfSession: Promise<void> | undefined;
+  /** The pages whose code is fetched while the session is restored, once the store is read. */
+  private pagesAhead: Promise<PageName[]> | undefined;
 
   readonly state = signal<StartupState>('restoring');
 
@@ -36,7 +46,7 @@ export class Startup {
    */
   async restore(): Promise<StartupState> {
     this.state.set('restoring');
-    this.aheadOfSession ??= this.fetchAhead();
+    this.pagesAhead ??= this.fetchAhead();
     try {
       await this.auth.restoreSession();
       this.state.set('ready');
@@ -75,14 +85,17 @@ export class Startup {
   }
 
   /**
-   * Whether the code of `first`, and of the pages fetched ahead, is in. When a chunk of it could
-   * not be fetched start-up has failed, and its retry reloads the document.
+   * Whether the code of `first` is in, with that of the page inside it when it is the tab shell
+   * fetched ahead. When a chunk of it could not be fetched start-up has failed, and its retry
+   * reloads the document.
    */
   async codeReady(first: PageName): Promise<boolean> {
-    await this.aheadOfSession;
-    await PAGES[first].load().catch(() => undefined);
-    if (this.failedImports.failed) this.state.set('failed');
-    return !this.failedImports.failed;
+    const ahead = (await this.pagesAhead) ?? [];
+    const pages = ahead.includes(first) ? ahead : [first];
+    // The imports of pages fetched ahead are those already on their way.
+    const ready = (await Promise.all(pages.map(codeLoads))).every(Boolean);
+    if (!ready) this.state.set('failed');
+    return ready;
   }
 
   /**
@@ -90,7 +103,7 @@ export class Startup {
    * one of them: the stored data say which page it will ask for, except for a seller's own list,
    * whose seller only the session names.
    */
-  private async fetchAhead(): Promise<void> {
+  private async fetchAhead(): Promise<PageName[]> {
     const [firstTime, token, userType] = await Promise.all([
       this.store.get(STORE_KEYS.firstTime),
       this.store.get(STORE_KEYS.accessToken),
@@ -98,12 +111,12 @@ export class Startup {
     ]);
     const launch = { firstTime, token, userType: storedUserType(userType) };
     const pages = startupPages(launch, this.location.path());
-    // The same imports as the router's, which then finds the modules loaded.
-    const loading = Promise.all(pages.map((page) => PAGES[page].load()));
+    // The same imports as the router's, which then finds the modules loaded; a failure is noted
+    // by the page table and told by `codeReady`.
+    for (const page of pages) void PAGES[page].load().catch(() => undefined);
     if (token && pages.includes('OfertasPage') && launch.userType !== USER_TYPE.VENDEDOR) {
       this.prefetch.start(token, launch.userType);
     }
-    // A failure is noted by the page table and told by `codeReady`.
-    await loading.catch(() => undefined);
+    return pages;
   }
 }
