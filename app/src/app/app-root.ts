@@ -47,7 +47,7 @@ export class AppRoot implements OnInit {
   }
 
   protected async retry(): Promise<void> {
-    if ((await this.startup.restore()) === 'ready') await this.show(await this.startup.firstPage());
+    if ((await this.startup.retry()) === 'ready') await this.show(await this.startup.firstPage());
   }
 
   private async start(): Promise<void> {
@@ -60,11 +60,13 @@ export class AppRoot implements OnInit {
   }
 
   /**
-   * Shows the first page as the only one; an address inside the tab shell (a reload, a link) stays
+   * Shows the first page as the only one, once its code is in (a chunk that could not be fetched
+   * leaves the failure screen instead); an address inside the tab shell (a reload, a link) stays
    * where it was, or, without a session, waits for the login. The address bar is read rather
    * than the router, whose first navigation may still be loading that page.
    */
   private async show(first: PageName): Promise<void> {
+    if (!(await this.startup.codeReady(first))) return;
     const inTabs = this.location.path().startsWith(`/${PAGES.TabsPage.segment}/`);
     if (first === 'TabsPage' && inTabs) return;
     if (first !== 'TabsPage') this.pendingLink.remember(this.openedAt);

@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import { failedImports } from './failed-imports';
 
 export interface PageEntry {
   /** The page's address part. */
@@ -13,8 +14,7 @@ export interface PageEntry {
   idOf?: (params: Readonly<Record<string, unknown>>) => number | undefined;
 }
 
-/** Every page of the app by name; all navigation goes through these names. */
-export const PAGES = {
+const PAGE_TABLE = {
   SliderPage: {
     segment: 'slider',
     load: () => import('../pages/slider/slider.page').then((m) => m.SliderPage),
@@ -102,6 +102,17 @@ export const PAGES = {
     load: () => import('../pages/stats/stats.page').then((m) => m.StatsPage),
   },
 } as const satisfies Record<string, PageEntry>;
+
+/**
+ * Every page of the app by name; all navigation goes through these names. Each load notes a
+ * chunk that could not be fetched, so that start-up knows to reload the document.
+ */
+export const PAGES = Object.fromEntries(
+  Object.entries(PAGE_TABLE).map(([name, entry]) => [
+    name,
+    { ...entry, load: () => failedImports.watch(entry.load()) },
+  ]),
+) as typeof PAGE_TABLE;
 
 export type PageName = keyof typeof PAGES;
 

@@ -1,9 +1,18 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+import { FirstPagePrefetch } from '../pages/ofertas/first-page-prefetch';
+import { listFilter } from '../pages/ofertas/offer-list-data';
 import { AuthProvider } from '../services/auth.provider';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { API, flushMicrotasks, setUpHttp } from '../testing/http-test-setup';
+import { aPage } from '../testing/offer-fixture';
+import { FAILED_IMPORTS, FailedImports, RELOAD_DOCUMENT } from './failed-imports';
+import { PAGES, type PageEntry, type PageName } from './page-table';
 import { Startup } from './startup';
+
+const PARAMETROS = `${API}auth/parametros/`;
+const OFERTAS = `${API}empresa/ofertas/`;
 
 describe('Startup', () => {
   function setUp(stored: Record<string, string>) {
@@ -32,7 +41,7 @@ describe('Startup', () => {
     const { startup, backend } = setUp({ access_token: 'k', user_type: '10', first_time: 'N' });
     const done = startup.restore();
     await flushMicrotasks();
-    backend.expectOne(`${API}auth/parametros/`).flush({ pk: 1, cantidad_not_seen: 3 });
+    backend.expectOne(PARAMETROS).flush({ pk: 1, cantidad_not_seen: 3 });
     expect(await done).toBe('ready');
     const auth = TestBed.inject(AuthProvider);
     expect(auth.userType()).toBe(10);
@@ -50,7 +59,7 @@ describe('Startup', () => {
     const { startup, backend, store, fakes } = setUp({ access_token: 'k', first_time: 'N' });
     const done = startup.restore();
     await flushMicrotasks();
-    backend.expectOne(`${API}auth/parametros/`).flush({}, { status: 401, statusText: 'No' });
+    backend.expectOne(PARAMETROS).flush({}, { status: 401, statusText: 'No' });
     expect(await done).toBe('ready');
     expect(store.data.has('access_token')).toBe(false);
     expect(fakes.toast.create).toHaveBeenCalled();
@@ -61,13 +70,119 @@ describe('Startup', () => {
     const { startup, backend, store } = setUp({ access_token: 'k', first_time: 'N' });
     const done = startup.restore();
     await flushMicrotasks();
-    backend.expectOne(`${API}auth/parametros/`).error(new ProgressEvent('error'));
+    backend.expectOne(PARAMETROS).error(new ProgressEvent('error'));
     expect(await done).toBe('failed');
     expect(store.data.get('access_token')).toBe('k');
 
-    const retried = startup.restore();
+    const retried = startup.retry();
     await flushMicrotasks();
-    backend.expectOne(`${API}auth/parametros/`).flush({ pk: 1 });
+    backend.expectOne(PARAMETROS).flush({ pk: 1 });
     expect(await retried).toBe('ready');
+  });
+});
+
+describe('Startup ahead of the session', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function setUp(stored: Record<string, string>, failing: PageName[] = []) {
+    const imports = new FailedImports();
+    const reload = vi.fn();
+    const { store } = setUpHttp(new FakeKeyValueStore({ first_time: 'N', ...stored }), [
+      { provide: FAILED_IMPORTS, useValue: imports },
+      { provide: RELOAD_DOCUMENT, useValue: reload },
+    ]);
+    const loaded: PageName[] = [];
+    for (const page of Object.keys(PAGES) as PageName[]) {
+      const entry: PageEntry = PAGES[page];
+      vi.spyOn(entry, 'load').mockImplementation(() => {
+        loaded.push(page);
+        const failure = new TypeError('Failed to fetch dynamically imported module');
+        return failing.includes(page)
+          ? imports.watch(Promise.reject(failure))
+          : Promise.resolve(Object);
+      });
+    }
+    return {
+      store,
+      loaded,
+      reload,
+      startup: TestBed.inject(Startup),
+      auth: TestBed.inject(AuthProvider),
+      backend: TestBed.inject(HttpTestingController),
+    };
+  }
+
+  it("fetches the tab shell's and the first tab's code and the list's first page before the session answers", async () => {
+    const { startup, auth, backend, loaded } = setUp({ access_token: 'k', user_type: '20' });
+    const done = startup.restore();
+    await flushMicrotasks();
+    expect(loaded).toEqual(['TabsPage', 'OfertasPage']);
+    const offers = backend.expectOne((r) => r.url.startsWith(OFERTAS));
+    expect(offers.request.urlWithParams).toContain('estado=0&');
+    expect(offers.request.headers.get('Authorization')).toBe('Token k');
+    // Nothing of the session is known until its own answer is in.
+    expect(auth.userType()).toBeUndefined();
+    backend.expectOne(PARAMETROS).flush({ pk: 1 });
+    expect(await done).toBe('ready');
+    expect(await startup.codeReady('TabsPage')).toBe(true);
+  });
+
+  it.each([
+    [
+      'a seller, whose own list needs the id the session brings',
+      { access_token: 'k', user_type: '10' },
+      ['TabsPage', 'MaterialesRecPage'],
+    ],
+    ['nobody logged in', {}, ['LoginPage']],
+  ])('asks no offers ahead for %s', async (_, stored, pages) => {
+    const { startup, backend, loaded } = setUp(stored);
+    const done = startup.restore();
+    await flushMicrotasks();
+    expect(loaded).toEqual(pages);
+    backend.expectNone((r) => r.url.startsWith(OFERTAS));
+    backend.match(PARAMETROS).forEach((request) => request.flush({ pk: 1 }));
+    expect(await done).toBe('ready');
+  });
+
+  it('drops the first page asked ahead when the session is refused', async () => {
+    const { startup, auth, backend, store } = setUp({ access_token: 'k', user_type: '20' });
+    const done = startup.restore();
+    await flushMicrotasks();
+    backend.expectOne((r) => r.url.startsWith(OFERTAS)).flush(aPage());
+    backend.expectOne(PARAMETROS).flush({}, { status: 401, statusText: 'No' });
+    expect(await done).toBe('ready');
+    // Even a new login that came to the same token and user type would not get the old page.
+    await store.set('access_token', 'k');
+    auth.userType.set(20);
+    const ask = vi.fn(() => of(aPage()));
+    TestBed.inject(FirstPagePrefetch).firstPage(listFilter(20), ask).subscribe();
+    expect(ask).toHaveBeenCalled();
+  });
+
+  it("shows the login after a refused session even when the tab shell's code failed", async () => {
+    const { startup, backend } = setUp({ access_token: 'k', user_type: '20' }, ['TabsPage']);
+    const done = startup.restore();
+    await flushMicrotasks();
+    backend.expectOne(PARAMETROS).flush({}, { status: 401, statusText: 'No' });
+    expect(await done).toBe('ready');
+    expect(await startup.firstPage()).toBe('LoginPage');
+    expect(await startup.codeReady('LoginPage')).toBe(true);
+    expect(startup.state()).toBe('ready');
+  });
+
+  it('fails when a chunk of the first screen cannot be fetched, and its retry reloads the document', async () => {
+    const { startup, backend, reload } = setUp({ access_token: 'k', user_type: '20' }, [
+      'OfertasPage',
+    ]);
+    const done = startup.restore();
+    await flushMicrotasks();
+    backend.expectOne(PARAMETROS).flush({ pk: 1 });
+    expect(await done).toBe('ready');
+    expect(await startup.codeReady('TabsPage')).toBe(false);
+    expect(startup.state()).toBe('failed');
+
+    expect(await startup.retry()).toBe('failed');
+    expect(reload).toHaveBeenCalledOnce();
+    backend.expectNone(PARAMETROS);
   });
 });

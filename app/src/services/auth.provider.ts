@@ -14,6 +14,12 @@ import type {
   UserProfile,
 } from './auth.models';
 
+/** The user type as the store keeps it, a number in text; none for anything else. */
+export function storedUserType(stored: string | null): number | undefined {
+  const parsed = /^\d+/.exec(stored ?? '');
+  return parsed ? Number(parsed[0]) : undefined;
+}
+
 /**
  * Owns the session: the token and two flags in the persistent store, and in memory the user type,
  * the profile-complete flag and the account parameters. Every change is made when the answer
@@ -124,8 +130,7 @@ export class AuthProvider {
       this.store.get(STORE_KEYS.userType),
       this.store.get(STORE_KEYS.isComplete),
     ]);
-    const parsed = /^\d+/.exec(userType ?? '');
-    this.userType.set(parsed ? Number(parsed[0]) : undefined);
+    this.userType.set(storedUserType(userType));
     this.isComplete.set(isComplete === 'true');
     return true;
   }

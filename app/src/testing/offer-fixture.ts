@@ -1,5 +1,5 @@
 import { PENDIENTE } from '../core/codes';
-import type { Offer } from '../services/oferta.models';
+import type { Offer, PaginatedOffers } from '../services/oferta.models';
 
 /**
  * An available offer as the server sends it to a buyer: nobody holds or rated it, and its seller
@@ -45,4 +45,9 @@ export function anOffer(changes: Partial<Offer> = {}): Offer {
     liberable: false,
     ...changes,
   };
+}
+
+/** A page of the offer list holding `results`, the last one unless `next` says otherwise. */
+export function aPage(results: Offer[] = [], next: string | null = null): PaginatedOffers {
+  return { count: results.length, next, previous: null, page_size: 10, results };
 }

@@ -14,6 +14,8 @@ import {
 } from '../../services/oferta.models';
 import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
 import { anOffer } from '../../testing/offer-fixture';
+import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
+import { FirstPagePrefetch } from './first-page-prefetch';
 import { OfertasPage } from './ofertas.page';
 
 const OFERTAS = `${API}empresa/ofertas/`;
@@ -47,7 +49,7 @@ const MATERIAL: RecyclableMaterial = {
 };
 
 describe('OfertasPage', () => {
-  async function render(userType: number, sellerId = 42) {
+  async function render(userType: number, sellerId = 42, { askedAhead = false } = {}) {
     const navigation = {
       push: vi.fn(() => Promise.resolve()),
       openModal: vi.fn(() => Promise.resolve(undefined)),
@@ -55,8 +57,12 @@ describe('OfertasPage', () => {
         Promise.resolve(undefined),
       ),
     };
-    setUpHttp(undefined, [{ provide: Navigation, useValue: navigation }]);
+    setUpHttp(new FakeKeyValueStore({ access_token: 'k' }), [
+      { provide: Navigation, useValue: navigation },
+    ]);
     const auth = TestBed.inject(AuthProvider);
+    // As start-up asks for the first page while the session is restored.
+    if (askedAhead) TestBed.inject(FirstPagePrefetch).start('k', userType);
     auth.userType.set(userType);
     auth.parametros.set({ pk: sellerId });
     const fixture = TestBed.createComponent(OfertasPage);
@@ -146,6 +152,15 @@ describe('OfertasPage', () => {
     expect(page.navigation.push).toHaveBeenCalledWith('OfertaDetailPage', {
       oferta: expect.objectContaining({ pk: 1 }) as Offer,
     });
+  });
+
+  it('shows the first page asked for at start-up, and asks itself for the pages after it', async () => {
+    const page = await render(USER_TYPE.COMPRADOR, 42, { askedAhead: true });
+    // The one request of the first page is start-up's.
+    await page.answer(await page.pageRequest(), range(1, 10), true);
+    expect(page.usernames()).toHaveLength(10);
+    void page.scroll();
+    expect(pageOf(await page.pageRequest())).toBe('2');
   });
 
   it('grows by infinite scroll until the last page, and pull-to-refresh starts over', async () => {

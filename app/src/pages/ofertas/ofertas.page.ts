@@ -38,9 +38,9 @@ import type { Offer, OfferFilter, PaginatedOffers } from '../../services/oferta.
 import { OfertaProvider } from '../../services/oferta.provider';
 import { ToastProvider } from '../../services/toast.provider';
 import { UtilsProvider } from '../../services/utils.provider';
-import { catalogueChoices, listFilter, toCardOptions } from './offer-list-data';
+import { FirstPagePrefetch } from './first-page-prefetch';
+import { catalogueChoices, listFilter, PAGE_SIZE, toCardOptions } from './offer-list-data';
 
-const PAGE_SIZE = 10;
 const LOAD_FAILED = 'No se pudieron cargar las ofertas. Intente nuevamente.';
 
 /** The offers of the marketplace for buyers, a seller's own offers for sellers. */
@@ -71,6 +71,7 @@ export class OfertasPage {
   private readonly utils = inject(UtilsProvider);
   private readonly navigation = inject(Navigation);
   private readonly toast = inject(ToastProvider);
+  private readonly prefetch = inject(FirstPagePrefetch);
   private readonly content = viewChild.required(IonContent);
 
   private readonly isSeller = this.auth.userType() === USER_TYPE.VENDEDOR;
@@ -227,7 +228,14 @@ export class OfertasPage {
           page,
           PAGE_SIZE,
         )
-      : this.ofertasProvider.getAllV2(this.filterOpts(), page, PAGE_SIZE);
+      : this.marketPage(page);
+  }
+
+  /** A first page may already have been asked for while the session was being restored. */
+  private marketPage(page: number): Observable<PaginatedOffers> {
+    const filter = this.filterOpts();
+    const ask = () => this.ofertasProvider.getAllV2(filter, page, PAGE_SIZE);
+    return page === 1 ? this.prefetch.firstPage(filter, ask) : ask();
   }
 
   private loadCatalogue(): void {

@@ -9,6 +9,9 @@ import {
 } from '../../services/oferta.models';
 import type { UtilsProvider } from '../../services/utils.provider';
 
+/** Offers a page of the list holds. */
+export const PAGE_SIZE = 10;
+
 /** A buyer starts on the available offers; everybody else on the reserved ones. */
 export function initialFilter(isBuyer: boolean): OfferFilter {
   return { ...UNFILTERED, estado: isBuyer ? PENDIENTE : RESERVADO };
