@@ -1,9 +1,9 @@
 // Turns the esbuild metafile that `ng build --stats-json` leaves in the output folder into
-// preload-hints.json, from which the server tells a browser, with the app's HTML, which files the
-// address it opens will need: the main script with what it imports statically, the global styles, and for each page (by its folder
-// under src/pages, which is also its address part) the chunk holding it with every chunk that
-// chunk imports statically. The metafile itself holds the build machine's paths and is no part of
-// the app, so it is removed.
+// preload-hints.json, from which the server tells a browser, with the app's HTML, which code the
+// address it opens will need: for each page (by its folder under src/pages, which is also its
+// address part) the chunk holding it with every chunk that chunk imports statically, less the main
+// script and what it imports, which the HTML names itself. The metafile holds the build machine's
+// paths and is no part of the app, so it is removed.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,12 +14,8 @@ function preloadHints(outputs) {
   const names = Object.keys(outputs);
   const main = names.find((name) => outputs[name].entryPoint === 'src/main.ts');
   if (!main) throw new Error('the metafile names no output for src/main.ts');
-  const styles = names.filter(
-    (name) => name.endsWith('.css') && outputs[name].entryPoint === 'angular:styles/global:styles',
-  );
 
-  // Breadth first, so a chunk comes before the ones it imports; what the main script imports
-  // statically is named with it, not again with each page.
+  // Breadth first, so a chunk comes before the ones it imports.
   const staticClosure = (chunk, known = []) => {
     const found = [chunk];
     for (let i = 0; i < found.length; i++) {
@@ -40,13 +36,13 @@ function preloadHints(outputs) {
       if (page) pages[page] = staticClosure(name, initial);
     }
   }
-  return { initial, styles, pages };
+  return { pages };
 }
 
 function writePreloadHints(outputDir) {
   const metafilePath = path.join(outputDir, 'stats.json');
   const hints = preloadHints(JSON.parse(readFileSync(metafilePath, 'utf8')).outputs);
-  const named = [...hints.initial, ...hints.styles, ...Object.values(hints.pages).flat()];
+  const named = Object.values(hints.pages).flat();
   const missing = named.filter((file) => !existsSync(path.join(outputDir, file)));
   if (missing.length > 0) {
     throw new Error(`the metafile names files the build did not write: ${missing.join(', ')}`);

@@ -46,7 +46,7 @@ test('every bundle of the build is kept for a year, and what may change is reval
   // The service worker's own scripts keep their names from one build to the next.
   const workerScripts = ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js'];
   for (const file of builtFiles().filter((name) => !COPY.test(name))) {
-    const isBundle = /\.(?:js|css)$/.test(file) && !workerScripts.includes(file);
+    const isBundle = /\.(?:js|css|woff2?)$/.test(file) && !workerScripts.includes(file);
     const response = await request.get(file, { headers: { 'accept-encoding': 'br, gzip' } });
     expect(response.status(), file).toBe(200);
     expect(response.headers()['cache-control'], file).toBe(
@@ -57,27 +57,27 @@ test('every bundle of the build is kept for a year, and what may change is reval
 
 interface Fetch {
   path: string;
-  /** When the browser sent the request and had the whole answer, in seconds on its clock. */
+  /** Seconds, on the browser's clock. */
   sentAt: number;
-  loadedAt?: number;
+  /** Asked for by the app's own code (an import, a request), not by the HTML or its headers. */
+  byAppCode: boolean;
 }
 
 /** Records what the page asks its server for from now on; the result gives it, in order. */
 async function recordFetches(page: Page, baseURL: string): Promise<() => Fetch[]> {
-  const fetches = new Map<string, Fetch>();
+  const fetches: Fetch[] = [];
   const cdp = await page.context().newCDPSession(page);
-  cdp.on('Network.requestWillBeSent', (event) => {
-    const url = new URL(event.request.url);
-    if (url.origin === new URL(baseURL).origin) {
-      fetches.set(event.requestId, { path: url.pathname, sentAt: event.timestamp });
-    }
-  });
-  cdp.on('Network.loadingFinished', (event) => {
-    const fetch = fetches.get(event.requestId);
-    if (fetch) fetch.loadedAt = event.timestamp;
+  cdp.on('Network.requestWillBeSent', ({ request, timestamp, initiator }) => {
+    const url = new URL(request.url);
+    if (url.origin !== new URL(baseURL).origin) return;
+    fetches.push({
+      path: url.pathname,
+      sentAt: timestamp,
+      byAppCode: initiator.stack !== undefined || /\.js$/.test(initiator.url ?? ''),
+    });
   });
   await cdp.send('Network.enable');
-  return () => [...fetches.values()];
+  return () => fetches;
 }
 
 /** The files the Link header of an answer names. */
@@ -87,7 +87,7 @@ function linkedFiles(link: string | undefined): string[] {
 
 /**
  * Opens `address` and checks that the code its Link header names is asked for as the HTML
- * arrives, not once the main script has run and imports it, and that nothing the page loads is
+ * arrives, before the app's own code asks for anything, and that nothing the page loads is
  * fetched twice. Gives the files the header named.
  */
 async function expectCodeWithTheHtml(page: Page, baseURL: string, address: string) {
@@ -95,31 +95,32 @@ async function expectCodeWithTheHtml(page: Page, baseURL: string, address: strin
   const response = await page.goto(address);
   expect(response?.headers()['content-encoding']).toMatch(/^(?:br|gzip)$/);
   const linked = linkedFiles(response?.headers()['link']);
+  expect(linked).not.toEqual([]);
   await page.waitForLoadState('networkidle');
 
-  const files = recorded().filter((fetch) => !fetch.path.startsWith('/api/'));
-  const paths = files.map((fetch) => fetch.path);
+  const fetches = recorded();
+  const files = fetches.filter((fetch) => !fetch.path.startsWith('/api/')).map((f) => f.path);
   expect(
-    paths.filter((file, i) => paths.indexOf(file) !== i),
+    files.filter((file, i) => files.indexOf(file) !== i),
     'fetched twice',
   ).toEqual([]);
-  const main = files.find((fetch) => /^\/main-[\w-]+\.js$/.test(fetch.path));
-  expect(main?.loadedAt).toBeDefined();
-  expect(linked).toContain(main!.path);
+  const appAsks = fetches.find((fetch) => fetch.byAppCode);
+  expect(appAsks).toBeDefined();
   for (const file of linked) {
-    const fetch = files.find((candidate) => candidate.path === file);
+    const fetch = fetches.find((candidate) => candidate.path === file);
     expect(fetch, file).toBeDefined();
-    expect(fetch!.sentAt, file).toBeLessThan(main!.loadedAt!);
+    expect(fetch!.sentAt, `${file} before ${appAsks!.path}`).toBeLessThan(appAsks!.sentAt);
   }
   return linked;
 }
 
-const hints = () =>
-  JSON.parse(readFileSync(path.join(appDir, 'preload-hints.json'), 'utf8')) as {
-    initial: string[];
-    styles: string[];
+/** The addresses of the code of `pages`, as the build wrote it down. */
+function codeOf(...pages: string[]): string[] {
+  const hints = JSON.parse(readFileSync(path.join(appDir, 'preload-hints.json'), 'utf8')) as {
     pages: Record<string, string[]>;
   };
+  return [...new Set(pages.flatMap((page) => hints.pages[page] ?? []))].map((file) => `/${file}`);
+}
 
 test('a stored session at the offer list fetches the tab shell and the list with the HTML', async ({
   page,
@@ -130,20 +131,12 @@ test('a stored session at the offer list fetches the tab shell and the list with
   await seedSession(page, account, false);
   const linked = await expectCodeWithTheHtml(page, baseURL!, '/tabs/ofertas');
   await expect(page.getByRole('tab', { name: 'Ofertas' })).toBeVisible();
-  const { initial, styles, pages } = hints();
-  expect(linked.sort()).toEqual(
-    [...new Set([...initial, ...styles, ...pages['tabs']!, ...pages['ofertas']!])]
-      .map((file) => `/${file}`)
-      .sort(),
-  );
+  expect(linked.sort()).toEqual(codeOf('tabs', 'ofertas').sort());
 });
 
 test('the login page fetches its code with the HTML', async ({ page, baseURL }) => {
   await seedAppStorage(page, { first_time: 'N' });
   const linked = await expectCodeWithTheHtml(page, baseURL!, '/login');
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
-  const { initial, styles, pages } = hints();
-  expect(linked.sort()).toEqual(
-    [...new Set([...initial, ...styles, ...pages['login']!])].map((file) => `/${file}`).sort(),
-  );
+  expect(linked.sort()).toEqual(codeOf('login').sort());
 });

@@ -8,8 +8,6 @@ const INDEX = `<!doctype html><html><body><app-root></app-root>${'<!-- -->'.repe
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 
 const HINTS = {
-  initial: ['main-ABCD1234.js'],
-  styles: ['styles-WXYZ5678.css'],
   pages: {
     login: ['chunk-Lg1n-p_g.js', 'chunk-Shared12.js'],
     tabs: ['chunk-Tabs0001.js', 'chunk-Shared12.js'],
@@ -133,11 +131,8 @@ describe('the app files, precompressed', () => {
 });
 
 describe('the Link header of the app page', () => {
-  const initial = [
-    '</main-ABCD1234.js>; rel=modulepreload',
-    '</styles-WXYZ5678.css>; rel=preload; as=style',
-  ];
-  const modules = (...files: string[]) => files.map((file) => `</${file}>; rel=modulepreload`);
+  const modules = (...files: string[]) =>
+    files.map((file) => `</${file}>; rel=modulepreload; fetchpriority=low`).join(', ');
 
   it.each([
     ['/tabs/ofertas', modules('chunk-Tabs0001.js', 'chunk-Shared12.js', 'chunk-Ofertas1.js')],
@@ -148,24 +143,26 @@ describe('the Link header of the app page', () => {
     ['/tabs', modules('chunk-Tabs0001.js', 'chunk-Shared12.js')],
     ['/tabs/no-such-tab', modules('chunk-Tabs0001.js', 'chunk-Shared12.js')],
     ['/login', modules('chunk-Lg1n-p_g.js', 'chunk-Shared12.js')],
-    ['/', []],
-    ['/index.html', []],
-    ['/no-such-page/login', []],
-  ])('at %s names the main script, the styles and the page code', async (url, pageLinks) => {
+    ['/', undefined],
+    ['/index.html', undefined],
+    ['/no-such-page/login', undefined],
+  ])('at %s names the code of the page it opens', async (url, link) => {
     const app = await appServing();
     for (const method of ['GET', 'HEAD'] as const) {
       const res = await app.inject({ method, url });
       expect(res.statusCode, method).toBe(200);
-      const links = String(res.headers['link']).split(', ');
-      expect(links.sort(), method).toEqual([...initial, ...pageLinks].sort());
+      expect(res.headers['link'], method).toBe(link);
     }
   });
 
   it.each([
     ['no hints file', null],
     ['a hints file that is no JSON', '{"initial": ['],
-    ['a hints file of another shape', JSON.stringify({ ...HINTS, initial: 'main.js' })],
-    ['a file name that would break the header', JSON.stringify({ ...HINTS, styles: ['a>, <b'] })],
+    ['a hints file of another shape', JSON.stringify({ pages: ['chunk-Tabs0001.js'] })],
+    [
+      'a file name that would break the header',
+      JSON.stringify({ pages: { ...HINTS.pages, login: ['a>, <b'] } }),
+    ],
   ])('is left out with %s, and the app is served all the same', async (_case, hints) => {
     const app = await appServing(appFolder({ hints }));
     for (const url of ['/', '/tabs/ofertas', '/login']) {

@@ -3,9 +3,6 @@ import path from 'node:path';
 
 /** What the app's build writes to preload-hints.json: file names in its output folder. */
 interface PreloadHints {
-  /** The main script and what it imports statically. */
-  initial: string[];
-  styles: string[];
   /** Per page, by its address part: its chunk and the chunks that one imports statically. */
   pages: Record<string, string[]>;
 }
@@ -23,14 +20,8 @@ function isFileList(value: unknown): value is string[] {
 
 function isPreloadHints(value: unknown): value is PreloadHints {
   if (typeof value !== 'object' || value === null) return false;
-  const { initial, styles, pages } = value as Record<string, unknown>;
-  return (
-    isFileList(initial) &&
-    isFileList(styles) &&
-    typeof pages === 'object' &&
-    pages !== null &&
-    Object.values(pages).every(isFileList)
-  );
+  const { pages } = value as Record<string, unknown>;
+  return typeof pages === 'object' && pages !== null && Object.values(pages).every(isFileList);
 }
 
 /**
@@ -63,19 +54,16 @@ function pagesOpenedBy(pathname: string, hints: PreloadHints): string[] {
 }
 
 /**
- * The Link header of the app's HTML at `pathname`, so that the browser fetches the code of the
- * screen that address shows while it still parses the HTML, rather than one chunk after another
- * as each import is discovered.
+ * The Link header of the app's HTML at `pathname`: the code of the screen that address shows, so
+ * that the browser fetches it while the main script loads and start-up restores the session,
+ * rather than one chunk after another as each import is reached. At low priority, after what the
+ * HTML itself names: the main script, found in the HTML's first bytes, and the splash picture,
+ * the first paint's largest element.
  */
 export async function preloadLinks(appDir: string, pathname: string): Promise<string | undefined> {
   const hints = await readPreloadHints(appDir);
   if (!hints) return undefined;
-  const scripts = new Set([
-    ...hints.initial,
-    ...pagesOpenedBy(pathname, hints).flatMap((page) => hints.pages[page] ?? []),
-  ]);
-  return [
-    ...[...scripts].map((file) => `</${file}>; rel=modulepreload`),
-    ...hints.styles.map((file) => `</${file}>; rel=preload; as=style`),
-  ].join(', ');
+  const files = new Set(pagesOpenedBy(pathname, hints).flatMap((page) => hints.pages[page] ?? []));
+  if (files.size === 0) return undefined;
+  return [...files].map((file) => `</${file}>; rel=modulepreload; fetchpriority=low`).join(', ');
 }
