@@ -40,6 +40,7 @@ const parts = [
     output: at('app', 'www', 'index.html'),
     sources: [
       'app/src',
+      'app/build-steps',
       'app/angular.json',
       'app/tsconfig.json',
       'app/tsconfig.app.json',

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES } from './errors.js';
+import { preloadLinks } from './preload-links.js';
 
 export interface StaticFolders {
   appDir: string;
@@ -10,10 +11,14 @@ export interface StaticFolders {
   staticDir: string;
 }
 
-// The build names its bundles "main-ABCD1234.js": such a file never changes, so browsers may
-// keep it for a year; everything else is revalidated on each use.
-const HASHED_FILE = /-[A-Z0-9]{8}\.(?:js|css|woff2?)$/;
+// The build names its bundles after their content, "main-ABCD1234.js", "styles-ABCD1234.css" and,
+// where it merges chunks, "chunk-Bh-m6fGt.js": such a file never changes, so browsers may keep it
+// for a year; everything else is revalidated on each use. The precompressed copy of a file
+// ("main-ABCD1234.js.br") is the same file.
+const HASHED_FILE = /-[\w-]{8}\.(?:js|css|woff2?)(?:\.br|\.gz)?$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The route @fastify/static serves the app's folder with.
+const APP_FILES_ROUTE = '/*';
 
 function cacheHeaders(res: SetHeadersResponse, filePath: string): void {
   res.setHeader(
@@ -23,9 +28,24 @@ function cacheHeaders(res: SetHeadersResponse, filePath: string): void {
 }
 
 /**
+ * The app's files are sent as their Brotli or gzip copy, or as they are, by what the browser
+ * accepts, so caches must keep them apart; @fastify/compress says so only where it compresses.
+ * Lower case, as @fastify/compress writes it, so that it does not add its own.
+ */
+function varyByEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  const names = vary === undefined ? [] : String(vary).split(/\s*,\s*/);
+  if (!names.some((name) => name.toLowerCase() === 'accept-encoding')) {
+    reply.header('Vary', [...names, 'accept-encoding'].join(', '));
+  }
+}
+
+/**
  * Serves the built app at "/", uploaded pictures at "/media/" and the server's own documents at
  * "/static/". An address of the app that is no file (a page like "/tabs/ofertas") gets the app's
- * index.html, so reloading any page works; unknown API addresses answer JSON.
+ * index.html, so reloading any page works, with a Link header naming the code that page needs;
+ * unknown API addresses answer JSON. The app's text files go out as the Brotli or gzip copies its
+ * build wrote beside them, where the browser takes them.
  */
 export async function registerStaticFiles(app: FastifyInstance, folders: StaticFolders) {
   for (const dir of [folders.mediaDir, folders.staticDir]) {
@@ -35,9 +55,15 @@ export async function registerStaticFiles(app: FastifyInstance, folders: StaticF
     root: folders.appDir,
     prefix: '/',
     wildcard: true,
-    index: ['index.html'],
+    // The app's index.html is answered by `sendAppPage`, at "/" too.
+    index: false,
+    preCompressed: true,
     cacheControl: false,
     setHeaders: cacheHeaders,
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.routeOptions.url === APP_FILES_ROUTE) varyByEncoding(reply);
+    return payload;
   });
   await app.register(fastifyStatic, {
     root: folders.mediaDir,
@@ -55,6 +81,15 @@ export async function registerStaticFiles(app: FastifyInstance, folders: StaticF
     setHeaders: cacheHeaders,
   });
 
+  const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const links = await preloadLinks(folders.appDir, request.url.split('?')[0] ?? '/');
+    if (links) reply.header('Link', links);
+    varyByEncoding(reply);
+    return reply.sendFile('index.html', folders.appDir);
+  };
+  app.get('/', sendAppPage);
+  app.get('/index.html', sendAppPage);
+
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';
     const isAppAddress =
@@ -62,7 +97,7 @@ export async function registerStaticFiles(app: FastifyInstance, folders: StaticF
       !/^\/(?:api|media|static)(?:\/|$)/.test(pathname) &&
       path.extname(pathname) === '';
     if (isAppAddress) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', folders.appDir);
+      return sendAppPage(request, reply);
     }
     if (pathname.startsWith('/api/')) {
       return reply.status(404).send({ detail: MESSAGES.notFound });
