@@ -10,7 +10,6 @@ import {
   type ApplicationConfig,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonic } from '../components/ionic/provide-ionic';
@@ -18,6 +17,7 @@ import { TokenInterceptor } from '../core/token.interceptor';
 import { APP_LOCALE } from '../services/number.provider';
 import { routes } from './app.routes';
 import { OverlayAwareLocation } from './overlay-aware-location';
+import { provideServiceWorkerAfterFirstScreen } from './service-worker';
 import { Startup } from './startup';
 
 export const appConfig: ApplicationConfig = {
@@ -37,10 +37,9 @@ export const appConfig: ApplicationConfig = {
     // The session is restored before the root component exists, so no screen sees it half-made.
     provideAppInitializer(() => inject(Startup).restore()),
     // The installed web app opens without a network; a native app carries its files inside it.
-    // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment -- Angular types these options as a class
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideServiceWorkerAfterFirstScreen(
+      'ngsw-worker.js',
+      !isDevMode() && !Capacitor.isNativePlatform(),
+    ),
   ],
 };
