@@ -4,9 +4,9 @@ import { iconSvg } from './icon-svg';
 /*
  * The `ion-icon` element of the app and of Ionic's own elements (the back button's arrow, the
  * select's caret...), defined before any of them so that they take this one. It shows the same
- * icons with the same styles and properties as Ionicons' element, which sanitises each icon's
- * SVG by parsing a whole HTML document for it: here each icon is parsed once (`iconSvg`) and
- * every element showing it gets a clone of that node.
+ * icons with the same styles and properties as Ionicons' element, which builds a whole HTML
+ * document to check each icon and parses its markup again for every element that shows it: here
+ * each icon is parsed once (`iconSvg`) and every element showing it gets a clone of that node.
  */
 
 // Ionicons' own styles for its element.
