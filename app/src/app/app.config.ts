@@ -12,10 +12,12 @@ import {
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/common';
+import { preloadOverlays } from '../components/ionic/controllers';
 import { provideIonic } from '../components/ionic/provide-ionic';
 import { TokenInterceptor } from '../core/token.interceptor';
 import { APP_LOCALE } from '../services/number.provider';
 import { routes } from './app.routes';
+import { FirstScreen } from './first-screen';
 import { OverlayAwareLocation } from './overlay-aware-location';
 import { provideServiceWorkerAfterFirstScreen } from './service-worker';
 import { Startup } from './startup';
@@ -36,6 +38,11 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     // The session is restored before the root component exists, so no screen sees it half-made.
     provideAppInitializer(() => inject(Startup).restore()),
+    // Not needed for the first screen, and fetched once it has settled: a network lost later can
+    // still be told of.
+    provideAppInitializer(() => {
+      void inject(FirstScreen).settled.then(preloadOverlays);
+    }),
     // The installed web app opens without a network; a native app carries its files inside it.
     provideServiceWorkerAfterFirstScreen(
       'ngsw-worker.js',

@@ -14,7 +14,8 @@ import {
 
 /**
  * Ionic's overlays opened from code. No first screen shows one, so each overlay's element (tens
- * of KB each) is fetched and defined by its first `create`, not with the main script.
+ * of KB each) is fetched apart from the main script: by `preloadOverlays` once the first screen
+ * has settled, so that a network lost later can still be told of, or by an earlier `create`.
  */
 
 type Define = () => Promise<{ defineCustomElement: () => void }>;
@@ -39,6 +40,12 @@ const defineToast = definedOnce(() => import('@ionic/core/components/ion-toast.j
 const defineLoading = definedOnce(() => import('@ionic/core/components/ion-loading.js'));
 const defineActionSheet = definedOnce(() => import('@ionic/core/components/ion-action-sheet.js'));
 const defineModal = definedOnce(() => import('@ionic/core/components/ion-modal.js'));
+
+/** Fetches and defines every overlay; one that fails is fetched again by its first `create`. */
+export async function preloadOverlays(): Promise<void> {
+  const overlays = [defineAlert, defineToast, defineLoading, defineActionSheet, defineModal];
+  await Promise.allSettled(overlays.map((define) => define()));
+}
 
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
