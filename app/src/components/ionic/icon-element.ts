@@ -63,7 +63,7 @@ export class IconElement extends HTMLElement implements IconProperties {
   private readonly values: IconProperties & { icon?: IconSource } = {};
   /** The classes the last render put on the element, taken off by the next. */
   private applied: string[] = [];
-  /** Set on `<ion-icon>` by Ionic's elements and the app's templates; every icon loads at once. */
+  /** Taken as Ionicons' element takes them, but every icon loads at once and is always checked. */
   lazy = false;
   sanitize = true;
 
