@@ -1,6 +1,6 @@
-import { BUYER, createAccount } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
 import { expectAccessible } from '../support/accessibility.js';
+import { market } from '../support/offers.js';
 import { expect, test } from '../support/test.js';
 
 // The one test file that lets the app's service worker in.
@@ -11,8 +11,26 @@ test('once opened, the app opens again without a network and says the server is 
   context,
   request,
 }) => {
-  const buyer = await createAccount(request, BUYER);
+  const { buyer } = await market(request);
   await seedSession(page, buyer, true);
+  // What the page shows at the moment the worker is registered: its install fetches every file
+  // of the app, which must not compete with the first screen's own requests and photos.
+  await page.addInitScript(() => {
+    const container = navigator.serviceWorker;
+    const register = container.register.bind(container);
+    container.register = (...args) => {
+      const eager = Array.from(document.images).filter((image) => image.loading !== 'lazy');
+      sessionStorage.setItem(
+        'zelvo-e2e-registered-with',
+        JSON.stringify({
+          tabs: document.querySelectorAll('ion-tab-button').length,
+          cards: document.querySelectorAll('app-ofertas insta-card').length,
+          eagerLoading: eager.filter((image) => !image.complete).length,
+        }),
+      );
+      return register(...args);
+    };
+  });
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Ofertas' })).toBeVisible();
   // The worker registers once the app is idle, takes the page over and then fetches the app's
@@ -33,6 +51,11 @@ test('once opened, the app opens again without a network and says the server is 
       { timeout: 40_000 },
     )
     .toBe(true);
+  const registeredWith = (await page.evaluate(
+    () => JSON.parse(sessionStorage.getItem('zelvo-e2e-registered-with') ?? 'null') as unknown,
+  )) as { tabs: number; cards: number; eagerLoading: number } | null;
+  expect(registeredWith).toMatchObject({ tabs: 4, eagerLoading: 0 });
+  expect(registeredWith?.cards).toBeGreaterThan(0);
 
   await context.setOffline(true);
   await page.reload();

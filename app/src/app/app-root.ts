@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '../components/ionic/app-shell';
 import { IonButton } from '../components/ionic/button';
+import { nextTask } from '../core/next-task';
 import { DEVICE } from '../platform/device';
 import { Navigation } from './navigation';
 import { OverlayHistory } from './overlay-history';
@@ -56,6 +57,8 @@ export class AppRoot implements OnInit {
     await this.device.setDefaultStatusBar();
     if (this.device.isAndroid()) await this.device.setOpaqueStatusBar('#000000');
     await this.device.hideSplash();
+    // The first page is built in a task of its own, not in the one that made the root.
+    await nextTask();
     if (first) await this.show(first);
   }
 

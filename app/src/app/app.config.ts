@@ -10,14 +10,16 @@ import {
   type ApplicationConfig,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/common';
+import { preloadOverlays } from '../components/ionic/controllers';
 import { provideIonic } from '../components/ionic/provide-ionic';
 import { TokenInterceptor } from '../core/token.interceptor';
 import { APP_LOCALE } from '../services/number.provider';
 import { routes } from './app.routes';
+import { FirstScreen } from './first-screen';
 import { OverlayAwareLocation } from './overlay-aware-location';
+import { provideServiceWorkerAfterFirstScreen } from './service-worker';
 import { Startup } from './startup';
 
 export const appConfig: ApplicationConfig = {
@@ -36,11 +38,15 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     // The session is restored before the root component exists, so no screen sees it half-made.
     provideAppInitializer(() => inject(Startup).restore()),
-    // The installed web app opens without a network; a native app carries its files inside it.
-    // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment -- Angular types these options as a class
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
+    // Not needed for the first screen, and fetched once it has settled: a network lost later can
+    // still be told of.
+    provideAppInitializer(() => {
+      void inject(FirstScreen).settled.then(preloadOverlays);
     }),
+    // The installed web app opens without a network; a native app carries its files inside it.
+    provideServiceWorkerAfterFirstScreen(
+      'ngsw-worker.js',
+      !isDevMode() && !Capacitor.isNativePlatform(),
+    ),
   ],
 };

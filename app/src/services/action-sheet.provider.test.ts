@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../components/ionic/provide-ionic';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../components/ionic/icon-registry';
 import { create } from 'ionicons/icons';
 import { ActionSheetProvider } from './action-sheet.provider';
 

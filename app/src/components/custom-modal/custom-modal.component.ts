@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../ionic/page-layout';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../ionic/icon-registry';
 import { close } from 'ionicons/icons';
 
 /**

@@ -11,19 +11,51 @@ import {
   type LoadingOptions,
   type ToastOptions,
 } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
-/** Ionic's overlays opened from code. */
+/**
+ * Ionic's overlays opened from code. No first screen shows one, so each overlay's element (tens
+ * of KB each) is fetched apart from the main script: by `preloadOverlays` once the first screen
+ * has settled, so that a network lost later can still be told of, or by an earlier `create`.
+ */
+
+type Define = () => Promise<{ defineCustomElement: () => void }>;
+
+/** Defines the element once, on the first call; a failed fetch is tried again on the next. */
+function definedOnce(load: Define): () => Promise<void> {
+  let defined: Promise<void> | undefined;
+  return () => {
+    defined ??= load().then(
+      (element) => element.defineCustomElement(),
+      (error: unknown) => {
+        defined = undefined;
+        throw error;
+      },
+    );
+    return defined;
+  };
+}
+
+const defineAlert = definedOnce(() => import('@ionic/core/components/ion-alert.js'));
+const defineToast = definedOnce(() => import('@ionic/core/components/ion-toast.js'));
+const defineLoading = definedOnce(() => import('@ionic/core/components/ion-loading.js'));
+const defineActionSheet = definedOnce(() => import('@ionic/core/components/ion-action-sheet.js'));
+const defineModal = definedOnce(() => import('@ionic/core/components/ion-modal.js'));
+
+/** Fetches and defines every overlay; one that fails is fetched again by its first `create`. */
+export async function preloadOverlays(): Promise<void> {
+  const overlays = [defineAlert, defineToast, defineLoading, defineActionSheet, defineModal];
+  await Promise.allSettled(overlays.map((define) => define()));
+}
 
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
     super(alertController);
-    defineAlert();
+  }
+
+  override async create(options?: AlertOptions): Promise<HTMLIonAlertElement> {
+    await defineAlert();
+    return super.create(options);
   }
 }
 
@@ -31,7 +63,11 @@ export class AlertController extends OverlayBaseController<AlertOptions, HTMLIon
 export class ToastController extends OverlayBaseController<ToastOptions, HTMLIonToastElement> {
   constructor() {
     super(toastController);
-    defineToast();
+  }
+
+  override async create(options?: ToastOptions): Promise<HTMLIonToastElement> {
+    await defineToast();
+    return super.create(options);
   }
 }
 
@@ -42,7 +78,11 @@ export class LoadingController extends OverlayBaseController<
 > {
   constructor() {
     super(loadingController);
-    defineLoading();
+  }
+
+  override async create(options?: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    await defineLoading();
+    return super.create(options);
   }
 }
 
@@ -53,7 +93,11 @@ export class ActionSheetController extends OverlayBaseController<
 > {
   constructor() {
     super(actionSheetController);
-    defineActionSheet();
+  }
+
+  override async create(options?: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    await defineActionSheet();
+    return super.create(options);
   }
 }
 
@@ -69,10 +113,10 @@ export class ModalController extends OverlayBaseController<ModalOptions, HTMLIon
 
   constructor() {
     super(modalController);
-    defineModal();
   }
 
-  override create(options: ModalOptions): Promise<HTMLIonModalElement> {
+  override async create(options: ModalOptions): Promise<HTMLIonModalElement> {
+    await defineModal();
     const { injector: customInjector, ...rest } = options;
     return super.create({
       ...rest,

@@ -1,5 +1,6 @@
 import { ChangeDetectorRef, Directive, ElementRef, inject, Injector, NgZone } from '@angular/core';
 import { ValueAccessor } from '@ionic/angular/common';
+import { defineIconElement } from './icon-element';
 
 /*
  * Ionic's Angular proxies all live in one module, so every Ionic component any page uses is
@@ -10,6 +11,10 @@ import { ValueAccessor } from '@ionic/angular/common';
  * outside Angular's zone (a no-op: the app runs without Zone.js); the element renders itself, so
  * the proxy's change detection is detached.
  */
+
+// Ionic's elements that draw an icon (the back button, the select...) define Ionicons' `ion-icon`
+// unless one exists. Every proxy imports this file, so the app's own is defined before them.
+defineIconElement();
 
 @Directive()
 export abstract class ElementProxy {

@@ -3,10 +3,10 @@
 
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { ElementProxy } from './element-proxy';
+import { defineIconElement } from './icon-element';
 
-/** An icon of the set registered with addIcons. */
+/** An icon registered with `addIcons`, named by `name`. */
 
 const ICON_INPUTS = [
   'color',
@@ -22,7 +22,7 @@ const ICON_INPUTS = [
   'src',
 ];
 
-@ProxyCmp({ defineCustomElementFn: defineIcon, inputs: ICON_INPUTS })
+@ProxyCmp({ defineCustomElementFn: defineIconElement, inputs: ICON_INPUTS })
 @Component({
   selector: 'ion-icon',
   template: '<ng-content></ng-content>',

@@ -17,7 +17,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../components/ionic/page-layout';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../components/ionic/icon-registry';
 import { funnel, informationCircle } from 'ionicons/icons';
 import { catchError, EMPTY, filter, throwError } from 'rxjs';
 import { EventBus } from '../../app/event-bus';

@@ -5,7 +5,7 @@ import { IonButton } from '../../components/ionic/button';
 import { IonIcon } from '../../components/ionic/icon';
 import { IonInput } from '../../components/ionic/input';
 import { IonContent } from '../../components/ionic/page-layout';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../components/ionic/icon-registry';
 import { lockClosed, person } from 'ionicons/icons';
 import { catchError, switchMap, throwError } from 'rxjs';
 import { Navigation } from '../../app/navigation';

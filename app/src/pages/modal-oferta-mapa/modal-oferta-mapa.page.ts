@@ -20,7 +20,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../components/ionic/page-layout';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../components/ionic/icon-registry';
 import { checkmark } from 'ionicons/icons';
 import { DEFAULT_POSITION_TIME_LIMIT_MS, GEOLOCATION } from '../../platform/geolocation';
 import type { MapPosition } from '../../platform/map-position';

@@ -18,7 +18,7 @@ import {
   IonToolbar,
 } from '../../components/ionic/page-layout';
 import { ActivatedRoute } from '@angular/router';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../components/ionic/icon-registry';
 import { ellipsisVertical, shareSocial } from 'ionicons/icons';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '../../components/ionic/icon';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../components/ionic/icon-registry';
 import { logoWhatsapp } from 'ionicons/icons';
 import { DEVICE } from '../../platform/device';
 import { WHATSAPP } from '../../platform/whatsapp';

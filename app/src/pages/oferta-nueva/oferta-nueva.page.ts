@@ -21,7 +21,7 @@ import {
   IonToolbar,
 } from '../../components/ionic/page-layout';
 import { IonSelect, IonSelectOption } from '../../components/ionic/select';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../components/ionic/icon-registry';
 import { catchError, map, merge, of, startWith, switchMap, type Observable } from 'rxjs';
 import {
   camera,

@@ -24,7 +24,7 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '../../components/ionic/list-loading';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../components/ionic/icon-registry';
 import { arrowDown, funnel, trophy } from 'ionicons/icons';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { EventBus } from '../../app/event-bus';

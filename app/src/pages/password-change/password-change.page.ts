@@ -14,7 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../components/ionic/page-layout';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../components/ionic/icon-registry';
 import { checkmark } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { Navigation } from '../../app/navigation';

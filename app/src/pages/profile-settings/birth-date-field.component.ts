@@ -9,7 +9,7 @@ import {
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonIcon } from '../../components/ionic/icon';
 import { IonItem, IonLabel } from '../../components/ionic/list';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../components/ionic/icon-registry';
 import { calendar } from 'ionicons/icons';
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})/;

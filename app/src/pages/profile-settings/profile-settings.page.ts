@@ -23,7 +23,7 @@ import {
   IonToolbar,
 } from '../../components/ionic/page-layout';
 import { IonSelect, IonSelectOption } from '../../components/ionic/select';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../components/ionic/icon-registry';
 import { call, checkmark, globe, logOut, mail, person } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { SEXO_MAP, USER_TYPE } from '../../core/codes';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, model } from '@angular/core';
 import { IonIcon } from '../../components/ionic/icon';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../components/ionic/icon-registry';
 import { star, starOutline } from 'ionicons/icons';
 
 const STARS = [1, 2, 3, 4, 5] as const;

@@ -16,7 +16,7 @@ import {
   IonToolbar,
 } from '../../components/ionic/page-layout';
 import { IonSelect, IonSelectOption } from '../../components/ionic/select';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../components/ionic/icon-registry';
 import { clipboard, informationCircle } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { Navigation } from '../../app/navigation';

@@ -10,7 +10,7 @@ import {
 import { IonButton } from '../../components/ionic/button';
 import { IonIcon } from '../../components/ionic/icon';
 import { IonButtons, IonContent, IonHeader, IonToolbar } from '../../components/ionic/page-layout';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../components/ionic/icon-registry';
 import { arrowForward } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { SLIDES } from './slides';

@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../components/ionic/page-layout';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../components/ionic/icon-registry';
 import { checkmark, ellipsisVertical, leafOutline } from 'ionicons/icons';
 import { ActionSheetProvider } from '../../services/action-sheet.provider';
 import { AuthProvider } from '../../services/auth.provider';

@@ -10,7 +10,7 @@ import { IonIcon } from '../../components/ionic/icon';
 import { IonLabel } from '../../components/ionic/list';
 import { IonBadge, IonTabBar, IonTabButton } from '../../components/ionic/tab-bar';
 import { IonTabs } from '../../components/ionic/tabs';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../components/ionic/icon-registry';
 import { add, list, locate, notifications, person } from 'ionicons/icons';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
