@@ -2,9 +2,15 @@ import type { SelectQueryBuilder } from 'kysely';
 import { ESTADO, OPEN_ESTADOS } from '../domain/codes.js';
 import { averageStars } from '../domain/ratings.js';
 import type { Database } from './database.js';
-import { offerListQueries, type OfferQuery } from './offer-list-queries.js';
+import {
+  offerListStatements,
+  offersWithSellersStatement,
+  type OfferQuery,
+  type PageRow,
+} from './offer-list-queries.js';
 import type { DB, NewOferta, Oferta } from './schema.js';
 import { soldPricesQuery } from './sold-prices-query.js';
+import type { OfferParty } from './users-repository.js';
 
 export type { OfferQuery } from './offer-list-queries.js';
 
@@ -14,6 +20,31 @@ async function countOf(query: SelectQueryBuilder<DB, 'ofertas', object>): Promis
     .executeTakeFirstOrThrow();
   // PostgreSQL answers count(*) as a bigint, which its driver hands over as text.
   return Number(row.n);
+}
+
+/** A page's offers newest first, and their sellers, from rows that hold both in no order. */
+function splitSellers(rows: readonly Omit<PageRow, 'n'>[]): {
+  rows: Oferta[];
+  sellers: OfferParty[];
+} {
+  const offers: Oferta[] = [];
+  const sellers: OfferParty[] = [];
+  for (const row of [...rows].sort((a, b) => b.id - a.id)) {
+    const {
+      vendedor_id: id,
+      vendedor_username: username,
+      vendedor_first_name: first_name,
+      vendedor_last_name: last_name,
+      vendedor_email: email,
+      vendedor_tel: tel,
+      vendedor_picture: picture,
+      ...rest
+    } = row;
+    const { n: _count, ...offer } = rest as PageRow;
+    offers.push(offer);
+    sellers.push({ id, username, first_name, last_name, email, tel, picture });
+  }
+  return { rows: offers, sellers };
 }
 
 /** The offers. Pass a transaction as `db` to take part in it. */
@@ -36,30 +67,34 @@ export function offersRepository(db: Database) {
         .execute();
     },
 
-    /** One page of the offers the viewer may see, newest first, and how many there are in all. */
+    /**
+     * One page of the offers the viewer may see, newest first, their sellers, and how many
+     * offers there are in all.
+     */
     async list(q: OfferQuery, offset: number, limit: number) {
-      const { counts, page, newestIds } = offerListQueries(db, q, offset, limit);
+      const { counts, page, newestIds } = offerListStatements(db, q, offset, limit);
       // PostgreSQL answers counts and sums as bigints and numerics, which its driver gives as text.
-      const total = Promise.all(
-        counts.map(async (query) => Number((await query.executeTakeFirstOrThrow()).n)),
-      ).then((ns) => ns.reduce((sum, n) => sum + n, 0));
-      if (page) return { rows: await page.execute(), count: await total };
-      const newest = await Promise.all(newestIds.map((query) => query.execute()));
+      const countAll = async () => {
+        const ns = await Promise.all(
+          counts.map(async (statement) => Number((await db.executeQuery(statement)).rows[0]?.n)),
+        );
+        return ns.reduce((sum, n) => sum + n, 0);
+      };
+      if (page) {
+        const { rows } = await db.executeQuery(page);
+        // The page's rows carry the count; a page past the end has none to carry it.
+        const count = rows[0] === undefined ? await countAll() : Number(rows[0].n);
+        return { ...splitSellers(rows), count };
+      }
+      const total = countAll();
+      const newest = await Promise.all(newestIds.map((statement) => db.executeQuery(statement)));
       const ids = newest
-        .flat()
-        .map((r) => r.id)
+        .flatMap((result) => result.rows.map((r) => r.id))
         .sort((a, b) => b - a)
         .slice(offset, offset + limit);
       const rows =
-        ids.length === 0
-          ? []
-          : await db
-              .selectFrom('ofertas')
-              .selectAll()
-              .where('id', 'in', ids)
-              .orderBy('id', 'desc')
-              .execute();
-      return { rows, count: await total };
+        ids.length === 0 ? [] : (await db.executeQuery(offersWithSellersStatement(db, ids))).rows;
+      return { ...splitSellers(rows), count: await total };
     },
 
     /** Offers that count against the free plan's limit. */
