@@ -1,6 +1,7 @@
 import { sql, type CompiledQuery, type Expression, type SelectQueryBuilder } from 'kysely';
 import { ESTADO } from '../domain/codes.js';
-import type { Database } from './database.js';
+import { isPostgres, type Database } from './database.js';
+import { prepareEverywhere } from './prepared-statements.js';
 import type { DB, Oferta } from './schema.js';
 import { OFFER_PARTY_COLUMNS, type OfferParty } from './users-repository.js';
 
@@ -125,7 +126,7 @@ function countOf(db: Database, slice: Slice, q: OfferQuery) {
 
 /** What offers show of their seller, read with the page as `vendedor_<column>`. */
 const SELLER_COLUMNS = OFFER_PARTY_COLUMNS.map((column) =>
-  sql.ref<unknown>(`vendedor.${column}`).as(`vendedor_${column}`),
+  sql.ref(`vendedor.${column}`).as(`vendedor_${column}`),
 );
 
 /** The offers of `rows`, each with its seller. */
@@ -255,6 +256,15 @@ function templateFor(db: Database, q: OfferQuery): Template {
     page: page?.compile(),
     newestIds: newestIds.map((query) => query.compile()),
   };
+  if (isPostgres(db)) {
+    for (const statement of [
+      ...built.counts,
+      ...(built.page ? [built.page] : []),
+      ...built.newestIds,
+    ]) {
+      prepareEverywhere(statement.sql);
+    }
+  }
   byShape.set(key, built);
   return built;
 }
@@ -268,7 +278,7 @@ function bind<R>(
   const parameters = statement.parameters.map((p) =>
     p instanceof Slot ? p.value(q, offset, limit) : p,
   );
-  return { ...statement, parameters } as CompiledQuery<R>;
+  return { ...statement, parameters };
 }
 
 /** The statements of one page of the list, compiled, with the request's values. */
@@ -292,5 +302,5 @@ export function offersWithSellersStatement(
   ids: readonly number[],
 ): CompiledQuery<PageRow> {
   const rows = db.selectFrom('ofertas').selectAll().where('id', 'in', ids);
-  return withSellers(db, rows).compile() as CompiledQuery<PageRow>;
+  return withSellers(db, rows).compile();
 }

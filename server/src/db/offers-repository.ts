@@ -22,13 +22,18 @@ async function countOf(query: SelectQueryBuilder<DB, 'ofertas', object>): Promis
   return Number(row.n);
 }
 
-/** A page's offers newest first, and their sellers, from rows that hold both in no order. */
-function splitSellers(rows: readonly Omit<PageRow, 'n'>[]): {
+/**
+ * A page's offers newest first, their sellers, and the count a page's rows carry, from rows that
+ * hold them all in no order.
+ */
+function splitSellers(rows: readonly PageRow[]): {
   rows: Oferta[];
   sellers: OfferParty[];
+  count: PageRow['n'];
 } {
   const offers: Oferta[] = [];
   const sellers: OfferParty[] = [];
+  let count: PageRow['n'];
   for (const row of [...rows].sort((a, b) => b.id - a.id)) {
     const {
       vendedor_id: id,
@@ -38,13 +43,14 @@ function splitSellers(rows: readonly Omit<PageRow, 'n'>[]): {
       vendedor_email: email,
       vendedor_tel: tel,
       vendedor_picture: picture,
-      ...rest
+      n,
+      ...offer
     } = row;
-    const { n: _count, ...offer } = rest as PageRow;
+    count = n;
     offers.push(offer);
     sellers.push({ id, username, first_name, last_name, email, tel, picture });
   }
-  return { rows: offers, sellers };
+  return { rows: offers, sellers, count };
 }
 
 /** The offers. Pass a transaction as `db` to take part in it. */
@@ -81,10 +87,9 @@ export function offersRepository(db: Database) {
         return ns.reduce((sum, n) => sum + n, 0);
       };
       if (page) {
-        const { rows } = await db.executeQuery(page);
+        const { rows, sellers, count } = splitSellers((await db.executeQuery(page)).rows);
         // The page's rows carry the count; a page past the end has none to carry it.
-        const count = rows[0] === undefined ? await countAll() : Number(rows[0].n);
-        return { ...splitSellers(rows), count };
+        return { rows, sellers, count: count === undefined ? await countAll() : Number(count) };
       }
       const total = countAll();
       const newest = await Promise.all(newestIds.map((statement) => db.executeQuery(statement)));
