@@ -200,6 +200,7 @@ const slot = (value: Slot['value']) => new Slot(value) as unknown as number;
 /** Stand-ins for the filter's values; the viewer's one also for their own offers' seller. */
 const SLOTS = {
   viewerId: slot((q) => q.viewerId),
+  // The others stand only where the filter gives their value.
   ofertanteId: slot((q) => q.ofertanteId ?? 0),
   materialDetalleId: slot((q) => q.materialDetalleId ?? 0),
   materialId: slot((q) => q.materialId ?? 0),
@@ -239,12 +240,14 @@ interface Template {
   newestIds: CompiledQuery[];
 }
 
-/** Templates per dialect: every database of one dialect compiles the same text. */
+/**
+ * Templates per dialect, as every database of one dialect compiles the same text, and per shape:
+ * a few hundred at most, from the states, the seller key and which filter keys are given.
+ */
 const templates = new WeakMap<object, Map<string, Template>>();
 
 function templateFor(db: Database, q: OfferQuery): Template {
-  const adapter = db.getExecutor().adapter;
-  const dialect = adapter.constructor;
+  const dialect = db.getExecutor().adapter.constructor;
   const byShape = templates.get(dialect) ?? new Map<string, Template>();
   templates.set(dialect, byShape);
   const { key, template } = shapeOf(q);
