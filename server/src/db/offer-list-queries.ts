@@ -129,7 +129,11 @@ const SELLER_COLUMNS = OFFER_PARTY_COLUMNS.map((column) =>
   sql.ref(`vendedor.${column}`).as(`vendedor_${column}`),
 );
 
-/** The offers of `rows`, each with its seller. */
+/**
+ * The offers of `rows`, each with its seller, which on PostgreSQL saves the round trip of asking
+ * for the sellers apart. SQLite has no round trips to save and reads rows through such a join
+ * about twice as slowly as the page and its sellers apart, so there the rows stay as they are.
+ */
 function withSellers(db: Database, rows: SelectQueryBuilder<DB, 'ofertas', Oferta>) {
   return db
     .selectFrom(rows.as('o'))
@@ -145,10 +149,14 @@ interface PageBounds {
   end: number;
 }
 
-/** A row of a page: the offer, its seller's columns, and (on a page's rows) the list's count. */
-export type PageRow = Oferta & { [K in keyof OfferParty as `vendedor_${K}`]: OfferParty[K] } & {
-  n?: number | string;
-};
+/**
+ * A row of a page: the offer, on PostgreSQL its seller's columns, and (on a page's rows) the
+ * list's count.
+ */
+export type PageRow = Oferta &
+  Partial<{ [K in keyof OfferParty as `vendedor_${K}`]: OfferParty[K] }> & {
+    n?: number | string;
+  };
 
 /**
  * The statements of one page of the list, newest (highest id) first: how many offers each slice
@@ -168,9 +176,10 @@ function buildListQueries(db: Database, q: OfferQuery, { offset, limit, end }: P
   const [only] = rows;
   const [count] = counts;
   if (rows.length === 1 && only && count) {
-    const page = withSellers(db, only.selectAll().limit(limit).offset(offset)).select(
-      count.as('n'),
-    );
+    const pageRows = only.selectAll().limit(limit).offset(offset);
+    const page = isPostgres(db)
+      ? withSellers(db, pageRows).select(count.as('n'))
+      : pageRows.select(count.as('n'));
     return { counts, page, newestIds: [] };
   }
   return {
@@ -305,5 +314,5 @@ export function offersWithSellersStatement(
   ids: readonly number[],
 ): CompiledQuery<PageRow> {
   const rows = db.selectFrom('ofertas').selectAll().where('id', 'in', ids);
-  return withSellers(db, rows).compile();
+  return isPostgres(db) ? withSellers(db, rows).compile() : rows.compile();
 }

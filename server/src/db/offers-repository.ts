@@ -23,8 +23,8 @@ async function countOf(query: SelectQueryBuilder<DB, 'ofertas', object>): Promis
 }
 
 /**
- * A page's offers newest first, their sellers, and the count a page's rows carry, from rows that
- * hold them all in no order.
+ * A page's offers newest first, the sellers read with them, and the count a page's rows carry,
+ * from rows that hold them all in no order.
  */
 function splitSellers(rows: readonly PageRow[]): {
   rows: Oferta[];
@@ -48,7 +48,10 @@ function splitSellers(rows: readonly PageRow[]): {
     } = row;
     count = n;
     offers.push(offer);
-    sellers.push({ id, username, first_name, last_name, email, tel, picture });
+    // A row holds all of its seller's columns (PostgreSQL) or none (SQLite).
+    if (id !== undefined) {
+      sellers.push({ id, username, first_name, last_name, email, tel, picture } as OfferParty);
+    }
   }
   return { rows: offers, sellers, count };
 }
@@ -74,8 +77,8 @@ export function offersRepository(db: Database) {
     },
 
     /**
-     * One page of the offers the viewer may see, newest first, their sellers, and how many
-     * offers there are in all.
+     * One page of the offers the viewer may see, newest first, the sellers read with them, and
+     * how many offers there are in all.
      */
     async list(q: OfferQuery, offset: number, limit: number) {
       const { counts, page, newestIds } = offerListStatements(db, q, offset, limit);
