@@ -24,36 +24,31 @@ async function countOf(query: SelectQueryBuilder<DB, 'ofertas', object>): Promis
 
 /**
  * A page's offers newest first, the sellers read with them, and the count a page's rows carry,
- * from rows that hold them all in no order.
+ * from rows that hold them all in no order. The offers keep the extra columns, which no view
+ * reads: copying every row without them took longer than reading it.
  */
 function splitSellers(rows: readonly PageRow[]): {
   rows: Oferta[];
   sellers: OfferParty[];
   count: PageRow['n'];
 } {
-  const offers: Oferta[] = [];
+  const offers = [...rows].sort((a, b) => b.id - a.id);
   const sellers: OfferParty[] = [];
-  let count: PageRow['n'];
-  for (const row of [...rows].sort((a, b) => b.id - a.id)) {
-    const {
-      vendedor_id: id,
-      vendedor_username: username,
-      vendedor_first_name: first_name,
-      vendedor_last_name: last_name,
-      vendedor_email: email,
-      vendedor_tel: tel,
-      vendedor_picture: picture,
-      n,
-      ...offer
-    } = row;
-    count = n;
-    offers.push(offer);
+  for (const row of offers) {
     // A row holds all of its seller's columns (PostgreSQL) or none (SQLite).
-    if (id !== undefined) {
-      sellers.push({ id, username, first_name, last_name, email, tel, picture } as OfferParty);
+    if (row.vendedor_id !== undefined) {
+      sellers.push({
+        id: row.vendedor_id,
+        username: row.vendedor_username,
+        first_name: row.vendedor_first_name,
+        last_name: row.vendedor_last_name,
+        email: row.vendedor_email,
+        tel: row.vendedor_tel,
+        picture: row.vendedor_picture,
+      } as OfferParty);
     }
   }
-  return { rows: offers, sellers, count };
+  return { rows: offers, sellers, count: offers[0]?.n };
 }
 
 /** The offers. Pass a transaction as `db` to take part in it. */
