@@ -1,8 +1,10 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { Oferta } from '../src/db/schema.js';
 import { usersRepository } from '../src/db/users-repository.js';
 import { buildTestContext, type TestContext } from './helper.js';
 import { OFERTAS, buyer, catalogueIds, insertOffer, seller, type Party } from './market.js';
+import { onPostgres } from './test-database.js';
 
 interface Page {
   count: number;
@@ -167,6 +169,23 @@ describe('GET empresa/ofertas/', () => {
     const beyond = (await list(ctx, m.xavier, 'estado=0&page=5&page_size=1')).json<Page>();
     expect(beyond).toMatchObject({ count: 3, results: [], next: null });
   });
+
+  it.runIf(onPostgres)(
+    'keeps answering once another instance adds a column to the offers',
+    async () => {
+      const ctx = await buildTestContext();
+      const m = await market(ctx);
+      const pks = async () => {
+        const res = await list(ctx, m.xavier, 'estado=0');
+        expect(res.statusCode).toBe(200);
+        return res.json<Page>().results.map((o) => o.pk);
+      };
+      const before = await pks();
+      await sql`alter table ofertas add column nota text`.execute(ctx.db);
+      expect(await pks()).toEqual(before);
+      expect(await pks()).toEqual(before);
+    },
+  );
 
   it("gives the buyer's average stars to the seller", async () => {
     const ctx = await buildTestContext();

@@ -14,18 +14,43 @@ export function prepareEverywhere(text: string): void {
   if (!names.has(text)) names.set(text, `zelvo_${names.size + 1}`);
 }
 
+/**
+ * PostgreSQL's refusal to run a prepared statement whose columns changed since it was prepared,
+ * as `select *` does once another instance adds a column to the table.
+ */
+function isStalePlan(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    'code' in error &&
+    error.code === '0A000' &&
+    /cached plan must not change result type/.test(error.message)
+  );
+}
+
 function preparing(client: pg.PoolClient): PostgresPoolClient {
-  const query = (textOrCursor: unknown, values?: unknown[]) => {
-    // A cursor (Kysely's streams) goes through as it is.
-    if (typeof textOrCursor !== 'string') return client.query(textOrCursor as pg.Submittable);
-    const name = names.get(textOrCursor);
-    return client.query({ name, text: textOrCursor, values });
+  // A connection holding a stale statement is closed when released, so that a new one prepares
+  // it afresh; until then the statement is sent unnamed.
+  let stale = false;
+  const run = async (text: string, values?: unknown[]) => {
+    const name = stale ? undefined : names.get(text);
+    try {
+      return await client.query({ name, text, values });
+    } catch (error) {
+      if (name === undefined || !isStalePlan(error)) throw error;
+      stale = true;
+      return client.query({ text, values });
+    }
   };
+  // A cursor (Kysely's streams) goes through as it is, not wrapped in a promise.
+  const query = (textOrCursor: unknown, values?: unknown[]) =>
+    typeof textOrCursor === 'string'
+      ? run(textOrCursor, values)
+      : client.query(textOrCursor as pg.Submittable);
   return {
     // One function for both of the interface's forms, told apart by their first argument.
     query: query as unknown as PostgresPoolClient['query'],
     release: (destroy) => {
-      client.release(destroy);
+      client.release(destroy === true || stale);
     },
   };
 }
