@@ -89,15 +89,18 @@ export function offersRepository(db: Database) {
         // The page's rows carry the count; a page past the end has none to carry it.
         return { rows, sellers, count: count === undefined ? await countAll() : Number(count) };
       }
-      const total = countAll();
-      const newest = await Promise.all(newestIds.map((statement) => db.executeQuery(statement)));
+      // Together, so that a failure of either leaves no rejection unheard.
+      const [total, newest] = await Promise.all([
+        countAll(),
+        Promise.all(newestIds.map((statement) => db.executeQuery(statement))),
+      ]);
       const ids = newest
         .flatMap((result) => result.rows.map((r) => r.id))
         .sort((a, b) => b - a)
         .slice(offset, offset + limit);
       const rows =
         ids.length === 0 ? [] : (await db.executeQuery(offersWithSellersStatement(db, ids))).rows;
-      return { ...splitSellers(rows), count: await total };
+      return { ...splitSellers(rows), count: total };
     },
 
     /** Offers that count against the free plan's limit. */
