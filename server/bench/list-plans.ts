@@ -1,6 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import { isPostgres, type Database } from '../src/db/database.js';
-import { offerListQueries, type OfferQuery } from '../src/db/offer-list-queries.js';
+import { offerListStatements, type OfferQuery } from '../src/db/offer-list-queries.js';
 import { ESTADO } from '../src/domain/codes.js';
 
 /** One list request of the app, as the repository receives it. */
@@ -106,13 +106,13 @@ export async function explain(db: Database, query: CompiledQuery): Promise<strin
 
 /** The plan of every statement the repository runs for the list request. */
 export async function listCasePlans(db: Database, listCase: ListCase): Promise<StatementPlan[]> {
-  const { counts, page, newestIds } = offerListQueries(
+  const { counts, page, newestIds } = offerListStatements(
     db,
     listCase.query,
     listCase.offset,
     listCase.limit,
   );
-  const statements = [...counts, ...(page ? [page] : []), ...newestIds].map((q) => q.compile());
+  const statements: CompiledQuery[] = [...counts, ...(page ? [page] : []), ...newestIds];
   const postgres = isPostgres(db);
   return Promise.all(
     statements.map(async (statement) => {

@@ -10,7 +10,7 @@ export interface BenchOptions {
 }
 
 const USAGE =
-  'usage: npm run bench -- [--offers 100000] [--duration 5] [--connections 10] [--workers 1]';
+  'usage: npm run bench -- [--offers 100000] [--duration 5] [--connections 32] [--workers 1]';
 
 function wholeNumber(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined) return fallback;
@@ -35,7 +35,7 @@ export function parseBenchOptions(args: readonly string[]): BenchOptions {
   return {
     offers: wholeNumber('offers', values.offers, 100_000),
     duration: wholeNumber('duration', values.duration, 5),
-    connections: wholeNumber('connections', values.connections, 10),
+    connections: wholeNumber('connections', values.connections, 32),
     workers: wholeNumber('workers', values.workers, 1),
   };
 }

@@ -1,7 +1,10 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { Oferta } from '../src/db/schema.js';
+import { usersRepository } from '../src/db/users-repository.js';
 import { buildTestContext, type TestContext } from './helper.js';
 import { OFERTAS, buyer, catalogueIds, insertOffer, seller, type Party } from './market.js';
+import { onPostgres } from './test-database.js';
 
 interface Page {
   count: number;
@@ -137,6 +140,52 @@ describe('GET empresa/ofertas/', () => {
     const open = await offerIn(m.yolanda, 'estado=0', m.offers.petClaro!.id);
     expect(open).toMatchObject({ ofertante: { tel: null }, comprador: null });
   });
+
+  it('shows each offer of every kind of list as its own page shows it', async () => {
+    const ctx = await buildTestContext();
+    const m = await market(ctx);
+    // Sellers read with the page: one with a picture, one without a telephone.
+    await usersRepository(ctx.db).update(m.bruno.user.id, { picture: 'perfiles/bruno.jpg' });
+    await usersRepository(ctx.db).update(m.rosa.user.id, { tel: null });
+    const cases: [Party, string][] = [
+      [m.xavier, 'estado=0'],
+      [m.xavier, `material_reciclable_detalle__material_reciclable=${m.pet.material}`],
+      [m.xavier, `material_reciclable_detalle=${m.pet1.detalle}&total__gte=1&total__lte=`],
+      [m.xavier, 'estado=10'],
+      [m.xavier, 'estado='],
+      [m.yolanda, 'estado=20'],
+      [m.rosa, `ofertante__id=${m.rosa.user.id}`],
+      [m.bruno, `ofertante__id=${m.bruno.user.id}&page=1&page_size=1`],
+      [m.bruno, `ofertante__id=${m.bruno.user.id}&page=2&page_size=1`],
+    ];
+    for (const [party, query] of cases) {
+      const page = (await list(ctx, party, query)).json<Page>();
+      expect(page.results.length, query).toBeGreaterThan(0);
+      for (const offer of page.results) {
+        const own = await ctx.app.inject({ url: `${OFERTAS}${offer.pk}/`, headers: party.headers });
+        expect(offer, `${party.user.username}: ${query}`).toEqual(own.json());
+      }
+    }
+    const beyond = (await list(ctx, m.xavier, 'estado=0&page=5&page_size=1')).json<Page>();
+    expect(beyond).toMatchObject({ count: 3, results: [], next: null });
+  });
+
+  it.runIf(onPostgres)(
+    'keeps answering once another instance adds a column to the offers',
+    async () => {
+      const ctx = await buildTestContext();
+      const m = await market(ctx);
+      const pks = async () => {
+        const res = await list(ctx, m.xavier, 'estado=0');
+        expect(res.statusCode).toBe(200);
+        return res.json<Page>().results.map((o) => o.pk);
+      };
+      const before = await pks();
+      await sql`alter table ofertas add column nota text`.execute(ctx.db);
+      expect(await pks()).toEqual(before);
+      expect(await pks()).toEqual(before);
+    },
+  );
 
   it("gives the buyer's average stars to the seller", async () => {
     const ctx = await buildTestContext();

@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { parseDatabaseUrl } from './database-url.js';
+import { withPreparedStatements } from './prepared-statements.js';
 import { withStatementCache } from './sqlite-statement-cache.js';
 import type { DB } from './schema.js';
 
@@ -60,7 +61,7 @@ function openPostgres(url: string, poolSize: number): Database {
   pool.on('error', (error) => {
     process.emitWarning(`PostgreSQL connection lost: ${error.message}`);
   });
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
 }
 
 /** Whether `db` (a database, a transaction or a migration's handle) speaks to PostgreSQL. */

@@ -1,7 +1,9 @@
-import { sql, type Expression, type SelectQueryBuilder } from 'kysely';
+import { sql, type CompiledQuery, type Expression, type SelectQueryBuilder } from 'kysely';
 import { ESTADO } from '../domain/codes.js';
-import type { Database } from './database.js';
-import type { DB } from './schema.js';
+import { isPostgres, type Database } from './database.js';
+import { prepareEverywhere } from './prepared-statements.js';
+import type { DB, Oferta } from './schema.js';
+import { OFFER_PARTY_COLUMNS, type OfferParty } from './users-repository.js';
 
 /** The offer list's filter; a field left out does not restrict. */
 export interface OfferQuery {
@@ -63,28 +65,42 @@ function hasRange(q: OfferQuery): boolean {
   return [q.cantidadGte, q.cantidadLte, q.totalGte, q.totalLte].some((b) => b !== undefined);
 }
 
+type FilterColumn = 'material_id' | 'material_detalle_id' | 'cantidad' | 'total';
+
 /**
  * `column` as an expression that no index matches. In a slice of one user's offers that user's
  * index must lead: SQLite without statistics rates (state, material) as good as (user, state)
- * and would walk a material's offers of every seller instead. PostgreSQL reads it as the column.
+ * and would walk a material's offers of every seller instead. A page's range bounds are checked
+ * this way too, so that the page walks an id-ordered index rather than sort the matches of a
+ * range index, which only the counts read. PostgreSQL reads it as the column.
  */
-function unindexed(column: 'material_id' | 'material_detalle_id'): Expression<number> {
+function unindexed(column: FilterColumn): Expression<number> {
   return sql<number>`+${sql.ref(column)}`;
 }
 
-function filtered(query: OffersQuery, q: OfferQuery, oneUser: boolean): OffersQuery {
-  const column = (name: 'material_id' | 'material_detalle_id') =>
-    oneUser ? unindexed(name) : sql.ref<number>(name);
+/** Which of a statement's filter columns may lead its index search. */
+interface Indexable {
+  /** The material and sub-category: not in a slice of one user's offers. */
+  material: boolean;
+  /** The quantity and total bounds: only in counts, whose order does not matter. */
+  ranges: boolean;
+}
+
+function filtered(query: OffersQuery, q: OfferQuery, indexable: Indexable): OffersQuery {
+  const column = (name: FilterColumn, indexed: boolean) =>
+    indexed ? sql.ref<number>(name) : unindexed(name);
+  const material = (name: FilterColumn) => column(name, indexable.material);
+  const range = (name: FilterColumn) => column(name, indexable.ranges);
   let result = query;
   if (q.materialDetalleId !== undefined) {
-    result = result.where(column('material_detalle_id'), '=', q.materialDetalleId);
+    result = result.where(material('material_detalle_id'), '=', q.materialDetalleId);
   }
-  if (q.materialId !== undefined) result = result.where(column('material_id'), '=', q.materialId);
+  if (q.materialId !== undefined) result = result.where(material('material_id'), '=', q.materialId);
   if (q.ofertanteId !== undefined) result = result.where('ofertante_id', '=', q.ofertanteId);
-  if (q.cantidadGte !== undefined) result = result.where('cantidad', '>=', q.cantidadGte);
-  if (q.cantidadLte !== undefined) result = result.where('cantidad', '<=', q.cantidadLte);
-  if (q.totalGte !== undefined) result = result.where('total', '>=', q.totalGte);
-  if (q.totalLte !== undefined) result = result.where('total', '<=', q.totalLte);
+  if (q.cantidadGte !== undefined) result = result.where(range('cantidad'), '>=', q.cantidadGte);
+  if (q.cantidadLte !== undefined) result = result.where(range('cantidad'), '<=', q.cantidadLte);
+  if (q.totalGte !== undefined) result = result.where(range('total'), '>=', q.totalGte);
+  if (q.totalLte !== undefined) result = result.where(range('total'), '<=', q.totalLte);
   return result;
 }
 
@@ -102,29 +118,201 @@ function countOf(db: Database, slice: Slice, q: OfferQuery) {
     }
     return query.select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('n'), eb.lit(0)).as('n'));
   }
-  return filtered(slice.restrict(db.selectFrom('ofertas')), q, slice.oneUser).select((eb) =>
-    eb.fn.countAll<number | string>().as('n'),
-  );
+  return filtered(slice.restrict(db.selectFrom('ofertas')), q, {
+    material: !slice.oneUser,
+    ranges: true,
+  }).select((eb) => eb.fn.countAll<number | string>().as('n'));
+}
+
+/** What offers show of their seller, read with the page as `vendedor_<column>`. */
+const SELLER_COLUMNS = OFFER_PARTY_COLUMNS.map((column) =>
+  sql.ref(`vendedor.${column}`).as(`vendedor_${column}`),
+);
+
+/**
+ * The offers of `rows`, each with its seller, which on PostgreSQL saves the round trip of asking
+ * for the sellers apart. SQLite has no round trips to save and reads rows through such a join
+ * about twice as slowly as the page and its sellers apart, so there the rows stay as they are.
+ */
+function withSellers(db: Database, rows: SelectQueryBuilder<DB, 'ofertas', Oferta>) {
+  return db
+    .selectFrom(rows.as('o'))
+    .innerJoin('users as vendedor', 'vendedor.id', 'o.ofertante_id')
+    .selectAll('o')
+    .select(SELLER_COLUMNS);
+}
+
+/** Where a page starts, how long it is and where it ends. */
+interface PageBounds {
+  offset: number;
+  limit: number;
+  end: number;
 }
 
 /**
- * The statements of one page of the list, newest (highest id) first: how many offers each slice
- * holds, and either the page itself (one slice) or each slice's newest ids down to the page, to
- * be merged, so that no statement has to sort across slices.
+ * A row of a page: the offer, on PostgreSQL its seller's columns, and (on a page's rows) the
+ * list's count.
  */
-export function offerListQueries(db: Database, q: OfferQuery, offset: number, limit: number) {
+export type PageRow = Oferta &
+  Partial<{ [K in keyof OfferParty as `vendedor_${K}`]: OfferParty[K] }> & {
+    n?: number | string;
+  };
+
+/**
+ * The statements of one page of the list, newest (highest id) first: how many offers each slice
+ * holds, and either the page itself with its sellers and the count (one slice) or each slice's
+ * newest ids down to the page, to be merged, so that no statement has to sort across slices.
+ * The page is not ordered once joined: its rows come sorted by id from the repository.
+ */
+function buildListQueries(db: Database, q: OfferQuery, { offset, limit, end }: PageBounds) {
   const parts = slices(q);
   const rows = parts.map((slice) =>
-    filtered(slice.restrict(db.selectFrom('ofertas')), q, slice.oneUser).orderBy('id', 'desc'),
+    filtered(slice.restrict(db.selectFrom('ofertas')), q, {
+      material: !slice.oneUser,
+      ranges: false,
+    }).orderBy('id', 'desc'),
   );
   const counts = parts.map((slice) => countOf(db, slice, q));
   const [only] = rows;
-  if (rows.length === 1 && only) {
-    return { counts, page: only.selectAll().limit(limit).offset(offset), newestIds: [] };
+  const [count] = counts;
+  if (rows.length === 1 && only && count) {
+    const pageRows = only.selectAll().limit(limit).offset(offset);
+    const page = isPostgres(db)
+      ? withSellers(db, pageRows).select(count.as('n'))
+      : pageRows.select(count.as('n'));
+    return { counts, page, newestIds: [] };
   }
   return {
     counts,
     page: undefined,
-    newestIds: rows.map((query) => query.select('id').limit(offset + limit)),
+    newestIds: rows.map((query) => query.select('id').limit(end)),
   };
+}
+
+export interface ListStatements {
+  counts: CompiledQuery<{ n: number | string }>[];
+  page: CompiledQuery<PageRow> | undefined;
+  newestIds: CompiledQuery<{ id: number }>[];
+}
+
+/**
+ * A value of the request that a compiled statement takes as a parameter. The statements are
+ * built once per shape of filter with these in place of the values, and each request only puts
+ * its values in their places: building and compiling the query took longer than running it.
+ */
+class Slot {
+  constructor(readonly value: (q: OfferQuery, offset: number, limit: number) => number) {}
+}
+
+const slot = (value: Slot['value']) => new Slot(value) as unknown as number;
+
+/** Stand-ins for the filter's values; the viewer's one also for their own offers' seller. */
+const SLOTS = {
+  viewerId: slot((q) => q.viewerId),
+  // The others stand only where the filter gives their value.
+  ofertanteId: slot((q) => q.ofertanteId ?? 0),
+  materialDetalleId: slot((q) => q.materialDetalleId ?? 0),
+  materialId: slot((q) => q.materialId ?? 0),
+  cantidadGte: slot((q) => q.cantidadGte ?? 0),
+  cantidadLte: slot((q) => q.cantidadLte ?? 0),
+  totalGte: slot((q) => q.totalGte ?? 0),
+  totalLte: slot((q) => q.totalLte ?? 0),
+  offset: slot((_, offset) => offset),
+  limit: slot((_, __, limit) => limit),
+  end: slot((_, offset, limit) => offset + limit),
+};
+
+type FilterKey = Exclude<keyof OfferQuery, 'viewerId' | 'estado' | 'ofertanteId'>;
+const FILTER_KEYS: FilterKey[] = [
+  'materialDetalleId',
+  'materialId',
+  'cantidadGte',
+  'cantidadLte',
+  'totalGte',
+  'totalLte',
+];
+
+/** The filter with stand-ins for its values, and a key naming its shape. */
+function shapeOf(q: OfferQuery): { key: string; template: OfferQuery } {
+  const template: OfferQuery = { viewerId: SLOTS.viewerId, estado: q.estado };
+  const own = q.ofertanteId !== undefined && q.ofertanteId === q.viewerId;
+  if (q.ofertanteId !== undefined) template.ofertanteId = own ? SLOTS.viewerId : SLOTS.ofertanteId;
+  for (const key of FILTER_KEYS) if (q[key] !== undefined) template[key] = SLOTS[key];
+  const given = FILTER_KEYS.map((key) => (q[key] === undefined ? 0 : 1)).join('');
+  const seller = q.ofertanteId === undefined ? '-' : own ? 'own' : 'other';
+  return { key: `${q.estado ?? '-'}|${seller}|${given}`, template };
+}
+
+interface Template {
+  counts: CompiledQuery[];
+  page: CompiledQuery | undefined;
+  newestIds: CompiledQuery[];
+}
+
+/**
+ * Templates per dialect, as every database of one dialect compiles the same text, and per shape:
+ * a few hundred at most, from the states, the seller key and which filter keys are given.
+ */
+const templates = new WeakMap<object, Map<string, Template>>();
+
+function templateFor(db: Database, q: OfferQuery): Template {
+  const dialect = db.getExecutor().adapter.constructor;
+  const byShape = templates.get(dialect) ?? new Map<string, Template>();
+  templates.set(dialect, byShape);
+  const { key, template } = shapeOf(q);
+  const known = byShape.get(key);
+  if (known) return known;
+  const { counts, page, newestIds } = buildListQueries(db, template, SLOTS);
+  const built: Template = {
+    counts: counts.map((query) => query.compile()),
+    page: page?.compile(),
+    newestIds: newestIds.map((query) => query.compile()),
+  };
+  if (isPostgres(db)) {
+    for (const statement of [
+      ...built.counts,
+      ...(built.page ? [built.page] : []),
+      ...built.newestIds,
+    ]) {
+      prepareEverywhere(statement.sql);
+    }
+  }
+  byShape.set(key, built);
+  return built;
+}
+
+function bind<R>(
+  statement: CompiledQuery,
+  q: OfferQuery,
+  offset: number,
+  limit: number,
+): CompiledQuery<R> {
+  const parameters = statement.parameters.map((p) =>
+    p instanceof Slot ? p.value(q, offset, limit) : p,
+  );
+  return { ...statement, parameters };
+}
+
+/** The statements of one page of the list, compiled, with the request's values. */
+export function offerListStatements(
+  db: Database,
+  q: OfferQuery,
+  offset: number,
+  limit: number,
+): ListStatements {
+  const template = templateFor(db, q);
+  return {
+    counts: template.counts.map((s) => bind<{ n: number | string }>(s, q, offset, limit)),
+    page: template.page && bind<PageRow>(template.page, q, offset, limit),
+    newestIds: template.newestIds.map((s) => bind<{ id: number }>(s, q, offset, limit)),
+  };
+}
+
+/** The offers of these ids, each with its seller, in no particular order. */
+export function offersWithSellersStatement(
+  db: Database,
+  ids: readonly number[],
+): CompiledQuery<PageRow> {
+  const rows = db.selectFrom('ofertas').selectAll().where('id', 'in', ids);
+  return isPostgres(db) ? withSellers(db, rows).compile() : rows.compile();
 }

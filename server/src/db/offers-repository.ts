@@ -2,9 +2,15 @@ import type { SelectQueryBuilder } from 'kysely';
 import { ESTADO, OPEN_ESTADOS } from '../domain/codes.js';
 import { averageStars } from '../domain/ratings.js';
 import type { Database } from './database.js';
-import { offerListQueries, type OfferQuery } from './offer-list-queries.js';
+import {
+  offerListStatements,
+  offersWithSellersStatement,
+  type OfferQuery,
+  type PageRow,
+} from './offer-list-queries.js';
 import type { DB, NewOferta, Oferta } from './schema.js';
 import { soldPricesQuery } from './sold-prices-query.js';
+import type { OfferParty } from './users-repository.js';
 
 export type { OfferQuery } from './offer-list-queries.js';
 
@@ -14,6 +20,35 @@ async function countOf(query: SelectQueryBuilder<DB, 'ofertas', object>): Promis
     .executeTakeFirstOrThrow();
   // PostgreSQL answers count(*) as a bigint, which its driver hands over as text.
   return Number(row.n);
+}
+
+/**
+ * A page's offers newest first, the sellers read with them, and the count a page's rows carry,
+ * from rows that hold them all in no order. The offers keep the extra columns, which no view
+ * reads: copying every row without them took longer than reading it.
+ */
+function splitSellers(rows: readonly PageRow[]): {
+  rows: Oferta[];
+  sellers: OfferParty[];
+  count: PageRow['n'];
+} {
+  const offers = [...rows].sort((a, b) => b.id - a.id);
+  const sellers: OfferParty[] = [];
+  for (const row of offers) {
+    // A row holds all of its seller's columns (PostgreSQL) or none (SQLite).
+    if (row.vendedor_id !== undefined) {
+      sellers.push({
+        id: row.vendedor_id,
+        username: row.vendedor_username,
+        first_name: row.vendedor_first_name,
+        last_name: row.vendedor_last_name,
+        email: row.vendedor_email,
+        tel: row.vendedor_tel,
+        picture: row.vendedor_picture,
+      } as OfferParty);
+    }
+  }
+  return { rows: offers, sellers, count: offers[0]?.n };
 }
 
 /** The offers. Pass a transaction as `db` to take part in it. */
@@ -36,30 +71,36 @@ export function offersRepository(db: Database) {
         .execute();
     },
 
-    /** One page of the offers the viewer may see, newest first, and how many there are in all. */
+    /**
+     * One page of the offers the viewer may see, newest first, the sellers read with them, and
+     * how many offers there are in all.
+     */
     async list(q: OfferQuery, offset: number, limit: number) {
-      const { counts, page, newestIds } = offerListQueries(db, q, offset, limit);
+      const { counts, page, newestIds } = offerListStatements(db, q, offset, limit);
       // PostgreSQL answers counts and sums as bigints and numerics, which its driver gives as text.
-      const total = Promise.all(
-        counts.map(async (query) => Number((await query.executeTakeFirstOrThrow()).n)),
-      ).then((ns) => ns.reduce((sum, n) => sum + n, 0));
-      if (page) return { rows: await page.execute(), count: await total };
-      const newest = await Promise.all(newestIds.map((query) => query.execute()));
+      const countAll = async () => {
+        const ns = await Promise.all(
+          counts.map(async (statement) => Number((await db.executeQuery(statement)).rows[0]?.n)),
+        );
+        return ns.reduce((sum, n) => sum + n, 0);
+      };
+      if (page) {
+        const { rows, sellers, count } = splitSellers((await db.executeQuery(page)).rows);
+        // The page's rows carry the count; a page past the end has none to carry it.
+        return { rows, sellers, count: count === undefined ? await countAll() : Number(count) };
+      }
+      // Together, so that a failure of either leaves no rejection unheard.
+      const [total, newest] = await Promise.all([
+        countAll(),
+        Promise.all(newestIds.map((statement) => db.executeQuery(statement))),
+      ]);
       const ids = newest
-        .flat()
-        .map((r) => r.id)
+        .flatMap((result) => result.rows.map((r) => r.id))
         .sort((a, b) => b - a)
         .slice(offset, offset + limit);
       const rows =
-        ids.length === 0
-          ? []
-          : await db
-              .selectFrom('ofertas')
-              .selectAll()
-              .where('id', 'in', ids)
-              .orderBy('id', 'desc')
-              .execute();
-      return { rows, count: await total };
+        ids.length === 0 ? [] : (await db.executeQuery(offersWithSellersStatement(db, ids))).rows;
+      return { ...splitSellers(rows), count: total };
     },
 
     /** Offers that count against the free plan's limit. */

@@ -2,7 +2,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Database } from './database.js';
 import type { DB, NewUser, User, UserUpdate } from './schema.js';
 
-const OFFER_PARTY_COLUMNS = [
+export const OFFER_PARTY_COLUMNS = [
   'id',
   'username',
   'first_name',

@@ -7,6 +7,7 @@ import { mailOutbox } from './0005-mail-outbox.js';
 import { accountExpiry } from './0006-account-expiry.js';
 import { soldPrices } from './0007-sold-prices.js';
 import { deletedOffers } from './0008-deleted-offers.js';
+import { offerRangeCounts } from './0009-offer-range-counts.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '0006-account-expiry': accountExpiry,
   '0007-sold-prices': soldPrices,
   '0008-deleted-offers': deletedOffers,
+  '0009-offer-range-counts': offerRangeCounts,
 };

@@ -49,7 +49,7 @@ export const listRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { co
       const page = given(request.query.page) ?? 1;
       const pageSize = Math.min(given(request.query.page_size) ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
       const offset = (page - 1) * pageSize;
-      const { rows, count } = await offers.list(
+      const { rows, sellers, count } = await offers.list(
         offerQuery(request.query, user.id),
         offset,
         pageSize,
@@ -60,7 +60,7 @@ export const listRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { co
         next: offset + rows.length < count ? pageLink(listUrl, request.url, page + 1) : null,
         previous: page > 1 ? pageLink(listUrl, request.url, page - 1) : null,
         page_size: pageSize,
-        results: await offerViews(db, config, user.id, rows, now),
+        results: await offerViews(db, config, user.id, rows, now, sellers),
       };
     },
   );

@@ -51,7 +51,7 @@ function detalleViews(
 /**
  * The offers as `viewerId` may see them: the seller's telephone only for the buyer holding the
  * offer, the buyer only for the offer's two parties. Loads everything the records name in a
- * few queries, however many offers there are.
+ * few queries, however many offers there are, but for the parties already in `knownParties`.
  */
 export async function offerViews(
   db: Database,
@@ -59,20 +59,24 @@ export async function offerViews(
   viewerId: number,
   offers: readonly Oferta[],
   now: Date,
+  knownParties: readonly OfferParty[] = [],
 ): Promise<OfferView[]> {
   if (offers.length === 0) return [];
   const shownBuyers = offers.flatMap((o) => {
     const buyerId = shownBuyerId(o, viewerId);
     return buyerId === null ? [] : [buyerId];
   });
-  const partyIds = [...offers.map((o) => o.ofertante_id), ...shownBuyers];
-  const [catalogue, users, stars] = await Promise.all([
+  const known = new Set(knownParties.map((u) => u.id));
+  const partyIds = [...offers.map((o) => o.ofertante_id), ...shownBuyers].filter(
+    (id) => !known.has(id),
+  );
+  const [catalogue, loaded, stars] = await Promise.all([
     materialsRepository(db).catalogue(),
     usersRepository(db).findOfferParties(partyIds),
     offersRepository(db).starsReceived([...new Set(shownBuyers)]),
   ]);
   const detalles = detalleViews(catalogue, publicUrl);
-  const usersById = new Map(users.map((u) => [u.id, u]));
+  const usersById = new Map([...knownParties, ...loaded].map((u) => [u.id, u]));
   const userOf = (id: number): OfferParty => {
     const user = usersById.get(id);
     if (!user) throw new Error(`offer party ${id} not found`);
