@@ -31,8 +31,9 @@ export interface CardCopy {
 // side of a stored photo, so they get the photo's whole width. On camera photos WebP at quality 60
 // measured about as faithful as JPEG at 70 (PSNR against the uncompressed copy) and up to a
 // quarter smaller; on flat pictures such as the demo's, half.
+const SHARED_COPY = { suffix: '-card.jpg', width: 480, format: 'jpeg' } as const;
 const CARD_COPIES = [
-  { suffix: '-card.jpg', width: 480, format: 'jpeg' },
+  SHARED_COPY,
   ...[412, 512].flatMap((width) => [
     { suffix: `-card-${width}.jpg`, width, format: 'jpeg' as const },
     { suffix: `-card-${width}.webp`, width, format: 'webp' as const },
@@ -58,7 +59,7 @@ export function cardCopiesOf(relative: string): CardCopy[] {
 
 /** The copy the share page shows: "ofertas/ab12.jpg" → "ofertas/ab12-card.jpg". */
 export function cardCopyOf(relative: string): string {
-  return relative.replace(PHOTO_NAME, '-card.jpg');
+  return relative.replace(PHOTO_NAME, SHARED_COPY.suffix);
 }
 
 function encoded(photo: sharp.Sharp, copy: CardCopy): Promise<Buffer> {
