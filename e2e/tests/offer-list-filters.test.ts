@@ -4,6 +4,7 @@ import { filterDialog, filterField, pick, retype } from '../support/advance-filt
 import { BUYER, createAccount, SELLER, type TestAccount } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
 import { completeProfile, createOffer, reserveOffer } from '../support/offers.js';
+import { alert, backCloses } from '../support/overlays.js';
 import { expect, test } from '../support/test.js';
 
 async function newAccount(request: APIRequestContext, userType: number): Promise<TestAccount> {
@@ -87,6 +88,12 @@ test("a seller's filter narrows the seller's own offers by state", async ({ page
   // The list starts on every state of the seller's offers, and the filter says so.
   await expect(estado).toContainText('Todos');
   await expectAccessible(page, "the seller's filter");
+  // The phone's back closes the state picker, not the filter, and leaves the state as it was.
+  await estado.click();
+  await expect(alert(page).getByRole('radio', { name: 'Todos' })).toBeVisible();
+  await backCloses(page, alert(page));
+  await expect(filterDialog(page)).toBeVisible();
+  await expect(estado).toContainText('Todos');
   await pick(page, 'Estado', 'Reservado');
   await filterDialog(page).getByRole('button', { name: 'Aplicar' }).click();
   await expect(cards(page)).toHaveCount(1);
