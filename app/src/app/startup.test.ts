@@ -14,7 +14,32 @@ import { Startup } from './startup';
 const PARAMETROS = `${API}auth/parametros/`;
 const OFERTAS = `${API}empresa/ofertas/`;
 
+/**
+ * Stands in for the pages' code, which start-up fetches ahead of the session: the real chunks
+ * would still be loading when the tests end. Gives the pages in the order they were asked for.
+ */
+function mockPageLoads(imports = new FailedImports(), failing: PageName[] = []): PageName[] {
+  const loaded: PageName[] = [];
+  for (const page of Object.keys(PAGES) as PageName[]) {
+    const entry: PageEntry = PAGES[page];
+    vi.spyOn(entry, 'load').mockImplementation(() => {
+      loaded.push(page);
+      const failure = new TypeError('Failed to fetch dynamically imported module');
+      return failing.includes(page)
+        ? imports.watch(Promise.reject(failure))
+        : Promise.resolve(Object);
+    });
+  }
+  return loaded;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
 describe('Startup', () => {
+  beforeEach(() => {
+    mockPageLoads();
+  });
+
   function setUp(stored: Record<string, string>) {
     const { store, fakes } = setUpHttp(new FakeKeyValueStore(stored));
     return {
@@ -82,8 +107,6 @@ describe('Startup', () => {
 });
 
 describe('Startup ahead of the session', () => {
-  afterEach(() => vi.restoreAllMocks());
-
   function setUp(stored: Record<string, string>, failing: PageName[] = []) {
     const imports = new FailedImports();
     const reload = vi.fn();
@@ -91,17 +114,7 @@ describe('Startup ahead of the session', () => {
       { provide: FAILED_IMPORTS, useValue: imports },
       { provide: RELOAD_DOCUMENT, useValue: reload },
     ]);
-    const loaded: PageName[] = [];
-    for (const page of Object.keys(PAGES) as PageName[]) {
-      const entry: PageEntry = PAGES[page];
-      vi.spyOn(entry, 'load').mockImplementation(() => {
-        loaded.push(page);
-        const failure = new TypeError('Failed to fetch dynamically imported module');
-        return failing.includes(page)
-          ? imports.watch(Promise.reject(failure))
-          : Promise.resolve(Object);
-      });
-    }
+    const loaded = mockPageLoads(imports, failing);
     return {
       store,
       loaded,
