@@ -17,8 +17,8 @@ export function reminderCutoff(now: Date, days: number): string {
 }
 
 /**
- * The latest end of a buyer's holding of an offer that still keeps that buyer from reserving it
- * again at `now`: a buyer who lost or gave up an offer waits `hours` before taking it again, so
+ * When a buyer's holding of an offer must have ended by for that buyer to reserve it again at
+ * `now` (ISO text): a buyer who lost or gave up an offer waits `hours` before taking it again, so
  * that nobody holds an offer for ever by releasing it and reserving it anew, which would start
  * the seller's and the lapse's clocks over.
  */

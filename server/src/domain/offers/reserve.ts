@@ -49,9 +49,10 @@ export async function reserveOffer(
     const offers = offersRepository(trx);
     const offer = await offers.reserve(offerId, buyer.id, now);
     if (!offer) return undefined;
-    // Both looked at after the change, and the refusals take it back with the transaction: so
-    // only a reservation that would be made is refused for the cap, and a release that made the
-    // offer available while this change waited for it has been written by now, and is seen.
+    // Both are looked at after the change, and a refusal takes it back with the transaction: only
+    // a reservation that would be made is refused for the cap, and the release that made the offer
+    // available, written together with its buyer's holding, is seen here; a look before the
+    // change could miss a release that came in between.
     const cutoff = reserveAgainCutoff(now, reserveAgainHours);
     if (await offers.holdingEndedAfter(offerId, buyer.id, cutoff)) {
       throw new DomainError('conflict', reservedAgainTooSoon(reserveAgainHours));
