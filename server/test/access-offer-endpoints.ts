@@ -1,6 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { ESTADO } from '../src/domain/codes.js';
-import type { Cell, Endpoint, Outcome } from './access-fixture.js';
+import { notificationsRepository } from '../src/db/notifications-repository.js';
+import { ESTADO, NOTIFICATION_TYPE } from '../src/domain/codes.js';
+import { userIdOf, type Cell, type Endpoint, type Outcome } from './access-fixture.js';
 import { OFERTAS, offerBody } from './market.js';
 
 /** An offer as the caller got it: without the buyer, as its seller, or as its buyer. */
@@ -57,6 +58,36 @@ function listed(by: string, filter: (cell: Cell) => string): Endpoint {
   };
 }
 
+/**
+ * The offer in a notification the caller holds about it, such as a buyer keeps of a reservation
+ * that ended: the caller sees of it what the offer's own page shows, and nothing once it would
+ * refuse. No notification is kept of a missing offer.
+ */
+const notified: Endpoint = {
+  name: 'GET empresa/notificaciones/ (the offer in a notification)',
+  onOffer: true,
+  request: async ({ scene, caller, pk, headers }) => {
+    const userId = userIdOf(scene, caller);
+    if (userId !== undefined) {
+      const tipo = NOTIFICATION_TYPE.DISPONIBLE_NUEVAMENTE;
+      const event = { userId, tipo, ofertaId: pk, userRelatedId: null };
+      await notificationsRepository(scene.ctx.db).add([event], new Date());
+    }
+    return { url: '/api/empresa/notificaciones/', headers };
+  },
+  outcome: (res, { pk }) => {
+    if (res.statusCode !== 200) return res.statusCode;
+    const shown = res.json<{ oferta: OfferView }[]>().find((n) => n.oferta.pk === pk);
+    return shown ? viewOf(shown.oferta) : ABSENT;
+  },
+  expected: {
+    available: [401, 401, PUBLIC, PUBLIC, PUBLIC, PUBLIC, 401],
+    reserved: [401, 401, SELLERS, ABSENT, BUYERS, ABSENT, 401],
+    finished: [401, 401, SELLERS, ABSENT, BUYERS, ABSENT, 401],
+    rated: [401, 401, SELLERS, ABSENT, BUYERS, ABSENT, 401],
+  },
+};
+
 /** The missing offer is looked for among the available ones. */
 const STATE_CODES: Record<string, number> = {
   available: ESTADO.PENDIENTE,
@@ -72,6 +103,7 @@ const RATING = { rating: 4, feedback: 'Todo en orden.' };
 export const OFFER_ENDPOINTS: Endpoint[] = [
   listed('the seller', ({ scene }) => `ofertante__id=${scene.parties.seller.user.id}`),
   listed('its state', ({ state }) => `estado=${String(STATE_CODES[state])}`),
+  notified,
   {
     name: 'GET empresa/ofertas/{pk}/',
     onOffer: true,

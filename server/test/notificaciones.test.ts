@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { usersRepository } from '../src/db/users-repository.js';
+import { ESTADO } from '../src/domain/codes.js';
+import { runJobs } from '../src/jobs/scheduler.js';
 import { buildTestContext, type TestContext } from './helper.js';
 import { action, buyer, catalogueIds, insertOffer, seller, type Party } from './market.js';
 
@@ -96,4 +98,58 @@ describe('GET empresa/notificaciones/', () => {
     expect(await fetchList(ctx, await seller(ctx))).toEqual([]);
     expect((await ctx.app.inject({ url: NOTIFICACIONES })).statusCode).toBe(401);
   });
+});
+
+describe('GET empresa/notificaciones/ after the buyer lost the offer', () => {
+  const later = {
+    none: [],
+    reserved: ['reservar'],
+    'reserved and released': ['reservar', 'liberar'],
+    finished: ['reservar', 'puntuar_comprador'],
+    rated: ['reservar', 'puntuar_comprador', 'puntuar_vendedor'],
+  } as const;
+
+  it.each([
+    ['released by the seller', 'none', true],
+    ['released by the seller', 'reserved', false],
+    ['released by the seller', 'reserved and released', true],
+    ['released by the seller', 'rated', false],
+    ['lapsed', 'none', true],
+    ['lapsed', 'finished', false],
+    ['lapsed', 'rated', false],
+  ] as const)(
+    '%s, then another buyer’s deal %s: the offer shown to the first buyer: %s',
+    async (ending, next, shown) => {
+      const ctx = await buildTestContext();
+      const rosa = await seller(ctx);
+      const xavier = await buyer(ctx);
+      const yolanda = await buyer(ctx);
+      const { bySlug } = await catalogueIds(ctx);
+      const offer = await insertOffer(ctx, rosa.user.id, bySlug('papel'), {
+        estado: ESTADO.RESERVADO,
+        comprador_id: xavier.user.id,
+        reserved_at: new Date(Date.now() - 8 * 86_400_000).toISOString(),
+      });
+      if (ending === 'lapsed') {
+        expect(await runJobs(ctx.db, ctx.config, new Date())).toMatchObject({ lapsed: 1 });
+      } else {
+        expect((await action(ctx, rosa, offer.id, 'liberar')).statusCode).toBe(200);
+      }
+      for (const step of later[next]) {
+        const party = step === 'puntuar_comprador' ? rosa : yolanda;
+        const res = await action(ctx, party, offer.id, step, { rating: 5, feedback: 'Bien' });
+        expect(res.statusCode).toBe(200);
+      }
+
+      // The count of unseen ones agrees with the list it stands for.
+      const expected = shown ? [offer.id] : [];
+      expect(await unseen(ctx, xavier)).toBe(expected.length);
+      expect((await fetchList(ctx, xavier)).map((n) => n.oferta.pk)).toEqual(expected);
+      const detail = await ctx.app.inject({
+        url: `/api/empresa/ofertas/${offer.id}/`,
+        headers: xavier.headers,
+      });
+      expect(detail.statusCode).toBe(shown ? 200 : 404);
+    },
+  );
 });

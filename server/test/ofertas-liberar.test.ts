@@ -35,7 +35,7 @@ async function releaseNotices(ctx: TestContext, ofertaId: number) {
 }
 
 describe('POST empresa/ofertas/{pk}/liberar/', () => {
-  it('lets the buyer release at once: available again, the seller told and mailed', async () => {
+  it('lets the buyer release at once: available again to others, the seller told and mailed', async () => {
     const { ctx, rosa, xavier, offer } = await reservedScene(0);
     const res = await release(ctx, xavier, offer.id);
     expect(res.statusCode).toBe(200);
@@ -60,6 +60,13 @@ describe('POST empresa/ofertas/{pk}/liberar/', () => {
     ]);
     expect(mails[0]?.text).toContain(`xavier liberó la reserva de su oferta #${offer.id}`);
 
+    // Only another buyer: taking it again at once would start the seller's clock over.
+    const again = await action(ctx, xavier, offer.id, 'reservar');
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({
+      detail:
+        'Su reserva de esta oferta terminó hace poco. Podrá volver a reservarla cuando hayan pasado 48 horas desde entonces.',
+    });
     const other = await buyer(ctx);
     expect((await action(ctx, other, offer.id, 'reservar')).statusCode).toBe(200);
   });

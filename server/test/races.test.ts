@@ -1,8 +1,15 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { lockUntilTransactionEnds } from '../src/db/advisory-locks.js';
+import type { Database } from '../src/db/database.js';
 import { offersRepository } from '../src/db/offers-repository.js';
 import { ESTADO, NOTIFICATION_TYPE } from '../src/domain/codes.js';
+import { releaseByParty } from '../src/domain/offers/release.js';
 import { runJobs } from '../src/jobs/scheduler.js';
 import { buildTestContext, type TestContext } from './helper.js';
+import { onPostgres } from './test-database.js';
 import { OFERTAS, action, buyer, catalogueIds, insertOffer, seller, type Party } from './market.js';
 
 const DAY = 86_400_000;
@@ -30,7 +37,56 @@ async function notices(ctx: TestContext, ofertaId: number, tipo: number) {
   return rows.map((r) => r.user_id);
 }
 
+/**
+ * Waits until `count` other sessions of the database wait for a lock. SQLite's one connection
+ * runs one transaction at a time, so there the requests simply queue behind it.
+ */
+async function untilWaitingForLocks(trx: Database, count: number): Promise<void> {
+  if (!onPostgres) {
+    await sleep(50);
+    return;
+  }
+  for (let tries = 0; tries < 500; tries += 1) {
+    // A transaction reads the activity as of its first look unless told to look again.
+    await sql`select pg_stat_clear_snapshot()`.execute(trx);
+    const { rows } = await sql<{ n: string }>`
+      select count(*) as n from pg_stat_activity
+      where datname = current_database() and wait_event_type = 'Lock'`.execute(trx);
+    if (Number(rows[0]?.n) >= count) return;
+    await sleep(10);
+  }
+  throw new Error(`fewer than ${count} sessions came to wait for a lock`);
+}
+
 describe('requests racing on one offer', () => {
+  it("refuse the buyer's reservations that wait for the release of its own holding", async () => {
+    const { ctx, xavier, rosa, papel } = await scene();
+    const offer = await insertOffer(ctx, rosa.user.id, papel);
+    expect((await action(ctx, xavier, offer.id, 'reservar')).statusCode).toBe(200);
+    // The release is held open, with the lock the buyer's reservations take turns on, until
+    // both new reservations wait for it: they run the moment it is written, one after the other.
+    let reserving: Promise<LightMyRequestResponse>[] = [];
+    await ctx.db.transaction().execute(async (trx) => {
+      await lockUntilTransactionEnds(trx, `reservations-of:${xavier.user.id}`);
+      const release = { userId: xavier.user.id, offerId: offer.id, sellerReleaseHours: 48 };
+      await releaseByParty(trx, { ...release, now: new Date() });
+      reserving = [1, 2].map(() => action(ctx, xavier, offer.id, 'reservar'));
+      await untilWaitingForLocks(trx, 2);
+    });
+    const answers = await Promise.all(reserving);
+    expect(answers.map((r) => [r.statusCode, r.json<{ detail: string }>().detail])).toEqual(
+      [1, 2].map(() => [
+        409,
+        'Su reserva de esta oferta terminó hace poco. Podrá volver a reservarla cuando hayan pasado 48 horas desde entonces.',
+      ]),
+    );
+    expect(await offersRepository(ctx.db).findById(offer.id)).toMatchObject({
+      estado: ESTADO.PENDIENTE,
+      comprador_id: null,
+    });
+    expect(await notices(ctx, offer.id, NOTIFICATION_TYPE.RESERVA)).toEqual([rosa.user.id]);
+  });
+
   it('let either the reservation or the deletion through, never both, and leave no stray notice', async () => {
     // Xavier may win every one of the races.
     const { ctx, rosa, xavier, papel } = await scene({ MAX_OPEN_RESERVATIONS: '8' });

@@ -1,4 +1,4 @@
-import type { NotificationType } from '../domain/codes.js';
+import { ESTADO, type NotificationType } from '../domain/codes.js';
 import type { Database } from './database.js';
 
 export interface NotificationEvent {
@@ -50,12 +50,24 @@ export function notificationsRepository(db: Database) {
         .execute();
     },
 
+    /**
+     * The user's unseen notifications that the list shows: those whose offer the user may still
+     * see (available, or one the user is a party of).
+     */
     async countUnseen(userId: number): Promise<number> {
       const row = await db
         .selectFrom('notificaciones')
+        .innerJoin('ofertas', 'ofertas.id', 'notificaciones.oferta_id')
         .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where('user_id', '=', userId)
-        .where('seen', '=', 0)
+        .where('notificaciones.user_id', '=', userId)
+        .where('notificaciones.seen', '=', 0)
+        .where((eb) =>
+          eb.or([
+            eb('ofertas.estado', '=', ESTADO.PENDIENTE),
+            eb('ofertas.ofertante_id', '=', userId),
+            eb('ofertas.comprador_id', '=', userId),
+          ]),
+        )
         .executeTakeFirstOrThrow();
       return Number(row.n);
     },

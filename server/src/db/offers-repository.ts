@@ -229,6 +229,29 @@ export function offersRepository(db: Database) {
         .executeTakeFirst();
     },
 
+    /** Remembers the holding of `offer` by its buyer that ended at `now` without a sale. */
+    async recordEndedHolding(offer: Oferta, now: Date): Promise<void> {
+      if (offer.comprador_id === null || offer.reserved_at === null) return;
+      const holding = { reserved_at: offer.reserved_at, ended_at: now.toISOString() };
+      await db
+        .insertInto('reservas_terminadas')
+        .values({ oferta_id: offer.id, comprador_id: offer.comprador_id, ...holding })
+        .onConflict((oc) => oc.columns(['oferta_id', 'comprador_id']).doUpdateSet(holding))
+        .execute();
+    },
+
+    /** Whether the buyer's holding of offer `id` ended after `cutoff`. */
+    async holdingEndedAfter(id: number, buyerId: number, cutoff: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('reservas_terminadas')
+        .select('oferta_id')
+        .where('oferta_id', '=', id)
+        .where('comprador_id', '=', buyerId)
+        .where('ended_at', '>', cutoff)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
     /** Marks the buyer reminded, once per reservation; true for the call that did it. */
     async markReminded(offer: Oferta, now: Date): Promise<boolean> {
       const result = await db

@@ -18,6 +18,7 @@ export interface DB {
   ofertas: OfertasTable;
   oferta_counts: OfertaCountsTable;
   ofertas_borradas: OfertasBorradasTable;
+  reservas_terminadas: ReservasTerminadasTable;
   notificaciones: NotificacionesTable;
   job_locks: JobLocksTable;
   payment_orders: PaymentOrdersTable;
@@ -167,6 +168,14 @@ export interface OfertaCountsTable {
 export interface OfertasBorradasTable {
   id: number;
   deleted_at: string;
+}
+
+/** A buyer's last holding of an offer that ended without a sale, and when it began and ended. */
+export interface ReservasTerminadasTable {
+  oferta_id: number;
+  comprador_id: number;
+  reserved_at: string;
+  ended_at: string;
 }
 
 export type Oferta = Selectable<OfertasTable>;

@@ -27,6 +27,10 @@ export function tooManyReservations(max: number): string {
   return `Ya tiene ${max} reservas abiertas. Libere o concrete una antes de reservar otra.`;
 }
 
+export function reservedAgainTooSoon(hours: number): string {
+  return `Su reserva de esta oferta terminó hace poco. Podrá volver a reservarla cuando hayan pasado ${hours} horas desde entonces.`;
+}
+
 export function sellerReleaseTooEarly(hours: number): string {
   return `Podrá liberar la reserva cuando hayan pasado ${hours} horas desde que se hizo.`;
 }

@@ -17,6 +17,16 @@ export function reminderCutoff(now: Date, days: number): string {
 }
 
 /**
+ * When a buyer's holding of an offer must have ended by for that buyer to reserve it again at
+ * `now` (ISO text): a buyer who lost or gave up an offer waits `hours` before taking it again, so
+ * that nobody holds an offer for ever by releasing it and reserving it anew, which would start
+ * the seller's and the lapse's clocks over.
+ */
+export function reserveAgainCutoff(now: Date, hours: number): string {
+  return new Date(now.getTime() - hours * HOUR_MS).toISOString();
+}
+
+/**
  * Whether `userId` may release the reservation of `offer` at `now`: the buyer holding it at any
  * time, its seller once it has lasted `sellerReleaseHours` (the buyer did not come).
  */

@@ -17,8 +17,9 @@ import { existingOffer } from './offer-lookup.js';
 
 /**
  * Ends `reservation` without a sale, if it is still the one read: the offer is available again
- * with no buyer, and `events` are told. Gives the available offer, or undefined when that
- * reservation had ended already (finished, lapsed or released before).
+ * with no buyer, its buyer's holding is remembered, and `events` are told. Gives the available
+ * offer, or undefined when that reservation had ended already (finished, lapsed or released
+ * before).
  */
 async function endReservation(
   trx: Database,
@@ -26,8 +27,11 @@ async function endReservation(
   events: NotificationEvent[],
   now: Date,
 ): Promise<Oferta | undefined> {
-  const released = await offersRepository(trx).release(reservation);
-  if (released) await notificationsRepository(trx).add(events, now);
+  const offers = offersRepository(trx);
+  const released = await offers.release(reservation);
+  if (!released) return undefined;
+  await offers.recordEndedHolding(reservation, now);
+  await notificationsRepository(trx).add(events, now);
   return released;
 }
 

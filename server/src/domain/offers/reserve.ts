@@ -8,7 +8,8 @@ import { usersRepository } from '../../db/users-repository.js';
 import { queueMail } from '../../mail/mail-queue.js';
 import { NOTIFICATION_TYPE, USER_TYPE } from '../codes.js';
 import { DomainError } from '../domain-error.js';
-import { OFFER_MESSAGES, tooManyReservations } from '../offer-rules.js';
+import { OFFER_MESSAGES, reservedAgainTooSoon, tooManyReservations } from '../offer-rules.js';
+import { reserveAgainCutoff } from '../reservations.js';
 import { inTransaction } from '../transactions.js';
 import { existingOffer } from './offer-lookup.js';
 import { sellerReservationMail } from './seller-reservation-mail.js';
@@ -20,6 +21,8 @@ export interface Reservation {
   reservationDays: number;
   /** Reserved offers the buyer may hold at once, this one included. */
   maxOpenReservations: number;
+  /** Hours a buyer whose holding of the offer ended waits before reserving it again. */
+  reserveAgainHours: number;
   now: Date;
 }
 
@@ -27,12 +30,13 @@ export interface Reservation {
  * A buyer with a complete profile reserves an available offer, in one atomic change: of buyers
  * racing for it exactly one wins, the others are refused. A buyer holds at most
  * `maxOpenReservations` offers: the reservations of one buyer take turns, so that however many
- * race, none counts before the one ahead of it is settled. The seller is told, by a notification
- * and by a mail with the buyer's contact, both made with the reservation.
+ * race, none counts before the one ahead of it is settled. A buyer whose holding of the offer
+ * ended without a sale waits `reserveAgainHours` before taking it again. The seller is told, by a
+ * notification and by a mail with the buyer's contact, both made with the reservation.
  */
 export async function reserveOffer(
   db: Database,
-  { buyer, offerId, reservationDays, maxOpenReservations, now }: Reservation,
+  { buyer, offerId, reservationDays, maxOpenReservations, reserveAgainHours, now }: Reservation,
 ): Promise<Oferta> {
   if (buyer.user_type !== USER_TYPE.COMPRADOR) {
     throw new DomainError('forbidden', OFFER_MESSAGES.buyersOnly);
@@ -45,8 +49,14 @@ export async function reserveOffer(
     const offers = offersRepository(trx);
     const offer = await offers.reserve(offerId, buyer.id, now);
     if (!offer) return undefined;
-    // Counted after the change, so only a reservation that would be made is refused for the cap;
-    // the refusal takes the change back with the transaction.
+    // Both are looked at after the change, and a refusal takes it back with the transaction: only
+    // a reservation that would be made is refused for the cap, and the release that made the offer
+    // available, written together with its buyer's holding, is seen here; a look before the
+    // change could miss a release that came in between.
+    const cutoff = reserveAgainCutoff(now, reserveAgainHours);
+    if (await offers.holdingEndedAfter(offerId, buyer.id, cutoff)) {
+      throw new DomainError('conflict', reservedAgainTooSoon(reserveAgainHours));
+    }
     if ((await offers.countReservedBy(buyer.id)) > maxOpenReservations) {
       throw new DomainError('conflict', tooManyReservations(maxOpenReservations));
     }

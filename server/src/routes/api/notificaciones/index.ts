@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { notificationsRepository } from '../../../db/notifications-repository.js';
 import { offersRepository } from '../../../db/offers-repository.js';
 import { usersRepository } from '../../../db/users-repository.js';
+import { isVisibleTo } from '../../../domain/offer-visibility.js';
 import { timeago } from '../../../domain/timeago.js';
 import { authOf } from '../../../http/authentication.js';
 import { Notification } from '../../../schemas/notificaciones.js';
@@ -28,9 +29,13 @@ export const notificacionesRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async
       const newest = rows[0];
       if (!newest) return [];
 
-      const existing = await offersRepository(db).findByIds(rows.map((r) => r.oferta_id));
-      const views = await offerViews(db, config, user.id, existing, now);
-      const offers = new Map(existing.map((o, i) => [o.id, views[i]]));
+      // A notification shows its offer only while the viewer may see it, as the offer's own page
+      // does: a buyer no longer in the deal sees neither its later state nor the next deal.
+      const visible = (await offersRepository(db).findByIds(rows.map((r) => r.oferta_id))).filter(
+        (offer) => isVisibleTo(offer, user.id),
+      );
+      const views = await offerViews(db, config, user.id, visible, now);
+      const offers = new Map(visible.map((o, i) => [o.id, views[i]]));
       const related = await usersRepository(db).findByIds(
         rows.flatMap((r) => (r.user_related_id === null ? [] : [r.user_related_id])),
       );

@@ -25,6 +25,7 @@ export const reservarRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, 
       offerId: request.params.pk,
       reservationDays: config.reservationDays,
       maxOpenReservations: config.maxOpenReservations,
+      reserveAgainHours: config.sellerReleaseHours,
       now,
     }).catch(async (error: unknown) => {
       await attempt.release();
