@@ -21,8 +21,8 @@ function scanBytes(bits: number[]): Buffer {
 
 /**
  * A valid progressive JPEG that makes its decoder pass over the whole picture `extraScans` more
- * times: after sharp's own scans, that many scans of the luma's AC coefficients, each of them a
- * few runs of empty blocks, so some 50 bytes whatever the picture's size.
+ * times: after sharp's own scans, that many scans of the luma's AC coefficients, each of them
+ * nothing but runs of empty blocks, some 70 bytes for a 40 Mpx picture.
  */
 export async function manyScanJpeg(
   width: number,

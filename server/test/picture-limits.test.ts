@@ -52,10 +52,10 @@ describe('pictures that would take too long to decode', () => {
   it('refuses a picture whose decoding runs past the time allowed', async () => {
     const mediaDir = mkdtempSync(path.join(tmpdir(), 'zelvo-pictures-'));
     afterThisTest(() => rmSync(mediaDir, { recursive: true, force: true }));
-    // Some 2 s of decoding here, past the one second allowed.
-    const jpeg = dataUri(await manyScanJpeg(7680, 5200, 800));
+    // Some 2.5 s of decoding here, past the one second allowed.
+    const jpeg = dataUri(await manyScanJpeg(7680, 5200, 1000));
     await expect(
-      storeJpegDataUri(mediaDir, 'usuarios', jpeg, 1, { scans: 1000, seconds: 1 }),
+      storeJpegDataUri(mediaDir, 'usuarios', jpeg, 1, { scans: 2000, seconds: 1 }),
     ).rejects.toThrow(PICTURE_MESSAGES.tooSlow);
     expect(readdirSync(mediaDir)).toEqual([]);
   });
