@@ -16,7 +16,7 @@ describe('card-copies', () => {
     const folder = path.join(ctx.config.mediaDir, 'ofertas');
     mkdirSync(folder, { recursive: true });
 
-    const current = await storeOfferPhoto(ctx.config.mediaDir, await jpegDataUri(640, 480));
+    const current = await storeOfferPhoto(ctx.config.mediaDir, await jpegDataUri(640, 480), 1);
     // Stored before the list's copies existed, and before any copy at all.
     const older = `ofertas/foto de "María" -1 ñ\n.jpg`;
     const oldest = 'ofertas/-sin copia.jpg';

@@ -56,3 +56,88 @@ describe('the memory queue', () => {
     expect(started).toEqual(['second', 'third']);
   });
 });
+
+/**
+ * Queues work of the owners named ("A", "B"…, each piece costing `cost`) in that order while the
+ * first `held` pieces hold their place until handed back one after the other; the rest end as
+ * soon as they start. Gives what happened: "A1" when A's first piece started, "A1 ends"…
+ */
+async function timeline(
+  slots: number,
+  budget: number,
+  arrivals: { owner: string; cost: number }[],
+  held: number,
+) {
+  const queue = memoryQueue(slots, budget);
+  const events: string[] = [];
+  const counts = new Map<string, number>();
+  const handBacks: (() => void)[] = [];
+  const names = arrivals.map(({ owner }) => {
+    counts.set(owner, (counts.get(owner) ?? 0) + 1);
+    return `${owner}${counts.get(owner)}`;
+  });
+  const work = arrivals.map(({ owner, cost }, i) =>
+    queue.run(
+      cost,
+      async () => {
+        events.push(names[i]!);
+        if (i < held) await new Promise<void>((end) => handBacks.push(end));
+      },
+      owner,
+    ),
+  );
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
+  for (let i = 0; i < held; i++) {
+    events.push(`${names[i]} ends`);
+    handBacks[i]!();
+    await settle();
+  }
+  await Promise.all(work);
+  return events;
+}
+
+/** Pieces of the owners named, one a letter: "A A B". */
+const of = (owners: string, cost = 10) => owners.split(' ').map((owner) => ({ owner, cost }));
+
+describe('the memory queue between owners', () => {
+  it.each([
+    {
+      case: "one arriving behind another's many waits for one of them at most",
+      slots: 1,
+      arrivals: of('A A A A B'),
+      held: 1,
+      events: ['A1', 'A1 ends', 'B1', 'A2', 'A3', 'A4'],
+    },
+    {
+      case: 'two owners alternate',
+      slots: 1,
+      arrivals: of('A A A B B B'),
+      held: 1,
+      events: ['A1', 'A1 ends', 'B1', 'A2', 'B2', 'A3', 'B3'],
+    },
+    {
+      case: 'each newcomer comes before who has had a turn',
+      slots: 1,
+      arrivals: of('A A A B C'),
+      held: 1,
+      events: ['A1', 'A1 ends', 'B1', 'C1', 'A2', 'A3'],
+    },
+    {
+      case: 'with every slot taken, the newcomer takes the first one freed',
+      slots: 2,
+      arrivals: of('A A A A B'),
+      held: 2,
+      events: ['A1', 'A2', 'A1 ends', 'B1', 'A3', 'A4', 'A2 ends'],
+    },
+    {
+      case: "one that fits starts at once beside another's piece too big to",
+      slots: 8,
+      arrivals: [...of('A A', 60), ...of('B')],
+      held: 1,
+      events: ['A1', 'B1', 'A1 ends', 'A2'],
+    },
+  ])('$case', async ({ slots, arrivals, held, events }) => {
+    expect(await timeline(slots, 100, arrivals, held)).toEqual(events);
+  });
+});

@@ -56,7 +56,7 @@ describe('offer photos', () => {
   ])(
     'keeps a $taken.0×$taken.1 photo with card copies no larger than the list shows',
     async ({ taken, sizes }) => {
-      const relative = await storeOfferPhoto(mediaDir, await photoDataUri(taken[0]!, taken[1]!));
+      const relative = await storeOfferPhoto(mediaDir, await photoDataUri(taken[0]!, taken[1]!), 1);
       expect(relative).toMatch(/^ofertas\/[0-9a-f]{32}\.jpg$/);
       const stored = statSync(path.join(mediaDir, relative)).size;
       const made = await Promise.all(
@@ -83,13 +83,13 @@ describe('offer photos', () => {
 
   it('stores nothing for a refused picture', async () => {
     await expect(
-      storeOfferPhoto(mediaDir, 'data:image/jpeg;base64,bm90IGEganBlZw=='),
+      storeOfferPhoto(mediaDir, 'data:image/jpeg;base64,bm90IGEganBlZw==', 1),
     ).rejects.toThrow('El archivo no es una imagen JPEG válida.');
     expect(existsSync(path.join(mediaDir, 'ofertas')) ? files() : []).toEqual([]);
   });
 
   it('makes only the copies a photo lacks, and removes the photo with all of them', async () => {
-    const relative = await storeOfferPhoto(mediaDir, await photoDataUri(640, 480));
+    const relative = await storeOfferPhoto(mediaDir, await photoDataUri(640, 480), 1);
     const [card, ...variants] = cardCopiesOf(relative).map((copy) => copy.relative);
     for (const variant of variants) rmSync(path.join(mediaDir, variant));
     const cardWritten = statSync(path.join(mediaDir, card!)).mtimeMs;

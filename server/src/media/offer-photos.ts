@@ -2,11 +2,16 @@ import { randomBytes } from 'node:crypto';
 import { access, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import type { Owner } from './memory-queue.js';
 import {
   BASE_DECODING_COST,
+  DECODING_LIMITS,
+  PICTURE_MESSAGES,
+  PictureError,
   pictureDecoding,
   removeMediaFile,
   storeJpegDataUri,
+  timedOut,
 } from './pictures.js';
 
 export const OFFER_PHOTO_FOLDER = 'ofertas';
@@ -88,30 +93,49 @@ async function writeWhole(target: string, bytes: Buffer): Promise<void> {
 
 /**
  * Writes card copies of an already stored photo (all of them unless told which), replacing any
- * earlier ones, in the process's decoding queue.
+ * earlier ones, in the process's decoding queue as the owner's work.
  */
 export async function writeCardCopies(
   mediaDir: string,
   relative: string,
   copies: CardCopy[] = cardCopiesOf(relative),
+  owner?: Owner,
 ): Promise<void> {
   if (copies.length === 0) return;
-  await pictureDecoding.run(BASE_DECODING_COST, async () => {
-    // Upright, should the photo carry an orientation tag.
-    const photo = sharp(path.join(mediaDir, relative)).rotate();
-    await Promise.all(
-      copies.map(async (copy) =>
-        writeWhole(path.join(mediaDir, copy.relative), await encoded(photo, copy)),
-      ),
+  try {
+    await pictureDecoding.run(
+      BASE_DECODING_COST,
+      async () => {
+        // Upright, should the photo carry an orientation tag.
+        const photo = sharp(path.join(mediaDir, relative))
+          .timeout({ seconds: DECODING_LIMITS.seconds })
+          .rotate();
+        await Promise.all(
+          copies.map(async (copy) =>
+            writeWhole(path.join(mediaDir, copy.relative), await encoded(photo, copy)),
+          ),
+        );
+      },
+      owner,
     );
-  });
+  } catch (error) {
+    if (timedOut(error)) throw new PictureError(PICTURE_MESSAGES.tooSlow, { cause: error });
+    throw error;
+  }
 }
 
-/** Checks and stores an offer's photo with its card copies; gives the photo's path. */
-export async function storeOfferPhoto(mediaDir: string, dataUri: string): Promise<string> {
-  const relative = await storeJpegDataUri(mediaDir, OFFER_PHOTO_FOLDER, dataUri);
+/**
+ * Checks and stores an offer's photo with its card copies, as the owner's work in the decoding
+ * queue; gives the photo's path.
+ */
+export async function storeOfferPhoto(
+  mediaDir: string,
+  dataUri: string,
+  owner: Owner,
+): Promise<string> {
+  const relative = await storeJpegDataUri(mediaDir, OFFER_PHOTO_FOLDER, dataUri, owner);
   try {
-    await writeCardCopies(mediaDir, relative);
+    await writeCardCopies(mediaDir, relative, cardCopiesOf(relative), owner);
   } catch (error) {
     await removeOfferPhoto(mediaDir, relative);
     throw error;

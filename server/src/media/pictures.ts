@@ -3,7 +3,8 @@ import { availableParallelism } from 'node:os';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { memoryQueue } from './memory-queue.js';
+import { jpegScanCount } from './jpeg-scans.js';
+import { memoryQueue, type Owner } from './memory-queue.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const MAX_SIDE = 512;
@@ -24,10 +25,34 @@ const DECODING_BUDGET = 256 * 1024 * 1024;
 /** The queue every decoding of a picture in this process waits its turn in. */
 export const pictureDecoding = memoryQueue(availableParallelism(), DECODING_BUDGET);
 
+/** How far a picture's decoding may go. */
+export interface DecodingLimits {
+  /** Most scans a JPEG may have. */
+  scans: number;
+  /** Longest a decoding may take, in whole seconds. */
+  seconds: number;
+}
+
+export const DECODING_LIMITS: DecodingLimits = {
+  // Every scan is one more pass over the whole picture, however few bytes it takes: a 5 MB file
+  // can hold tens of thousands of them and keep a decoding busy for minutes. Cameras write one
+  // to a dozen, encoders that tune their progression a few dozen at most; past 100 a 40 Mpx
+  // picture still decodes in well under a second.
+  scans: 100,
+  // The largest pictures accepted take some 40 ms (ordinary) and 200-400 ms (progressive, up to
+  // the most scans) here; a small server is several times slower and shares its cores. The
+  // decoder is stopped only as the output comes, after it has read every scan of a progressive
+  // JPEG: the most scans above are what keeps that reading short.
+  seconds: 5,
+};
+
 export const PICTURE_MESSAGES = {
   notJpegDataUri: 'Envíe la imagen como "data:image/jpeg;base64,...".',
   notJpeg: 'El archivo no es una imagen JPEG válida.',
   tooLarge: `La imagen no puede superar los ${MAX_PICTURE_BYTES / 1024 / 1024} MB.`,
+  tooManyScans:
+    'La imagen tiene demasiadas pasadas progresivas. Guárdela de nuevo como JPEG común.',
+  tooSlow: 'La imagen tarda demasiado en procesarse. Pruebe con una foto más chica.',
 } as const;
 
 /** A refused picture; the message is for the user. */
@@ -78,27 +103,41 @@ function decoder(bytes: Buffer) {
   return sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
 }
 
+/** Refuses, by its markers alone, what is no JPEG or would take too many passes to decode. */
+function checkScans(bytes: Buffer, limits: DecodingLimits): void {
+  const scans = jpegScanCount(bytes);
+  if (scans === undefined) throw new PictureError(PICTURE_MESSAGES.notJpeg);
+  if (scans > limits.scans) throw new PictureError(PICTURE_MESSAGES.tooManyScans);
+}
+
 async function jpegHeader(bytes: Buffer): Promise<sharp.Metadata> {
   const header = await decoder(bytes).metadata();
   if (header.format !== 'jpeg') throw new PictureError(PICTURE_MESSAGES.notJpeg);
   return header;
 }
 
-async function shrink(bytes: Buffer): Promise<Buffer> {
+async function shrink(bytes: Buffer, limits: DecodingLimits): Promise<Buffer> {
   return decoder(bytes)
+    .timeout({ seconds: limits.seconds })
     .rotate()
     .resize(MAX_SIDE, MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
     .jpeg({ quality: 82 })
     .toBuffer();
 }
 
+/** Whether sharp gave up on work that ran past its timeout. */
+export function timedOut(error: unknown): boolean {
+  return error instanceof Error && error.message.startsWith('timeout');
+}
+
 /** Runs picture work in the decoding queue; sharp's failures are refusals of the picture. */
-async function decoding<T>(cost: number, work: () => Promise<T>): Promise<T> {
+async function decoding<T>(cost: number, owner: Owner, work: () => Promise<T>): Promise<T> {
   try {
-    return await pictureDecoding.run(cost, work);
+    return await pictureDecoding.run(cost, work, owner);
   } catch (error) {
     if (error instanceof PictureError) throw error;
-    throw new PictureError(PICTURE_MESSAGES.notJpeg, { cause: error });
+    const message = timedOut(error) ? PICTURE_MESSAGES.tooSlow : PICTURE_MESSAGES.notJpeg;
+    throw new PictureError(message, { cause: error });
   }
 }
 
@@ -107,20 +146,24 @@ async function decoding<T>(cost: number, work: () => Promise<T>): Promise<T> {
  * upright, without its metadata such as the place it was taken) and stores it below `folder` of
  * the media folder under a random name. Gives the stored file's path below the media folder.
  *
- * Both the reading of the header and the decoding wait their turn in the process's queue: the
- * header first, at the cost of the bytes alone, tells what the decoding will cost.
+ * Both the reading of the header and the decoding wait their turn in the process's queue, among
+ * the work of others as the owner's: the header first, at the cost of the bytes alone, tells
+ * what the decoding will cost.
  */
 export async function storeJpegDataUri(
   mediaDir: string,
   folder: string,
   dataUri: string,
+  owner: Owner,
+  limits: DecodingLimits = DECODING_LIMITS,
 ): Promise<string> {
   if (!isJpegDataUri(dataUri)) throw new PictureError(PICTURE_MESSAGES.notJpegDataUri);
-  const { bytes, header } = await decoding(BASE_DECODING_COST, async () => {
+  const { bytes, header } = await decoding(BASE_DECODING_COST, owner, async () => {
     const bytes = jpegBytes(dataUri);
+    checkScans(bytes, limits);
     return { bytes, header: await jpegHeader(bytes) };
   });
-  const jpeg = await decoding(decodingCost(header), () => shrink(bytes));
+  const jpeg = await decoding(decodingCost(header), owner, () => shrink(bytes, limits));
 
   const relative = `${folder}/${randomBytes(16).toString('hex')}.jpg`;
   await mkdir(path.join(mediaDir, folder), { recursive: true });

@@ -16,9 +16,9 @@ export const updateProfileRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
   app,
   { config, db },
 ) => {
-  async function storedPicture(dataUri: string) {
+  async function storedPicture(dataUri: string, userId: number) {
     try {
-      return await storeJpegDataUri(config.mediaDir, PICTURE_FOLDER, dataUri);
+      return await storeJpegDataUri(config.mediaDir, PICTURE_FOLDER, dataUri, userId);
     } catch (error) {
       if (error instanceof PictureError) throw HttpError.fields({ imagen: [error.message] });
       throw error;
@@ -53,7 +53,8 @@ export const updateProfileRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
         config.publicUrl,
         new Date(),
       );
-      const stored = picture.kind === 'replace' ? await storedPicture(picture.dataUri) : undefined;
+      const stored =
+        picture.kind === 'replace' ? await storedPicture(picture.dataUri, user.id) : undefined;
       let saved: { updated: User; previous: string | null };
       try {
         saved = await saveProfile(user.id, {

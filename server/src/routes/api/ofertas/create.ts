@@ -8,10 +8,11 @@ import type { ApiOptions } from '../options.js';
 import { offerView } from './offer-view.js';
 
 export const createRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
-  const photos: OfferPhotoStore = {
-    store: (dataUri) => storeOfferPhoto(config.mediaDir, dataUri),
+  /** The seller's photos, decoded in the seller's turns. */
+  const photosOf = (sellerId: number): OfferPhotoStore => ({
+    store: (dataUri) => storeOfferPhoto(config.mediaDir, dataUri, sellerId),
     remove: (relative) => removeOfferPhoto(config.mediaDir, relative),
-  };
+  });
 
   app.post(
     '/ofertas/',
@@ -26,7 +27,7 @@ export const createRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
       const created = await publishOffer(
         db,
         { seller: user, draft: request.body, freeLimit: config.limiteOfertasFree, now },
-        photos,
+        photosOf(user.id),
       );
       return reply.status(201).send(await offerView(db, config, user.id, created, now));
     },
