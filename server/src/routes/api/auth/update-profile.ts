@@ -42,6 +42,7 @@ export const updateProfileRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
     '/update-profile/',
     {
       onRequest: app.authenticate,
+      bodyLimit: config.bodyLimit,
       preParsing: queuePictureBody(config),
       schema: { body: ProfileUpdate, response: { 200: UserProfile } },
     },

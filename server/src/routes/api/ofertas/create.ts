@@ -17,6 +17,7 @@ export const createRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
     '/ofertas/',
     {
       onRequest: app.authenticate,
+      bodyLimit: config.bodyLimit,
       preParsing: queuePictureBody(config),
       schema: { body: OfferCreate, response: { 201: Offer } },
     },
