@@ -126,11 +126,10 @@ describe('picture bodies', () => {
   it("queue a client's further bodies behind its own first one, not in others' place", async () => {
     // A grace far longer than the test: no body is cut off for its pace.
     const { port, party } = await listening({ PICTURE_BODY_GRACE_MS: '60000' });
-    const slow = ATTACKERS.map(() => trickle(port, party, '127.0.0.2', 1000));
+    for (let i = 0; i < ATTACKERS.length; i += 1) trickle(port, party, '127.0.0.2', 1000);
     await sleep(500);
     const upload = await ordinaryUpload(port, party);
     expect(upload.status).toBe(200);
     expect(upload.ms).toBeLessThan(3000);
-    expect(slow).toHaveLength(5);
   });
 });
