@@ -24,6 +24,10 @@ export interface AppDependencies {
   logger?: FastifyServerOptions['logger'];
 }
 
+// Logins, sign-ups, actions and forms are a few hundred bytes; only the picture routes take
+// `BODY_LIMIT`. A small limit refuses a big body by its declared length, before it is read.
+const SMALL_BODY_LIMIT = 16 * 1024;
+
 /** Builds the whole server without listening, so tests can drive it with `inject`. */
 export async function buildApp({
   config,
@@ -33,7 +37,7 @@ export async function buildApp({
 }: AppDependencies) {
   const app = Fastify({
     logger,
-    bodyLimit: config.bodyLimit,
+    bodyLimit: SMALL_BODY_LIMIT,
     trustProxy: config.trustProxy,
     // Long enough for a photo sent from a phone on a slow line, short enough that a client
     // trickling its request byte by byte does not hold a connection for ever.

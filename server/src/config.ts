@@ -32,7 +32,11 @@ export interface Config {
   mailMaxAttempts: number;
   appDir: string;
   staticDir: string;
+  /** Largest body of a picture upload; other requests take far less. */
   bodyLimit: number;
+  /** Bytes a second below which a picture body is cut off, after `pictureBodyGraceMs` of slack. */
+  pictureBodyMinRate: number;
+  pictureBodyGraceMs: number;
   logLevel: LogLevel;
   /** How many open offers a seller on the free plan may have. */
   limiteOfertasFree: number;
@@ -156,6 +160,18 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push(`MAIL_FROM must hold an e-mail address, got "${mailFrom}"`);
   }
   const bodyLimit = parseWholeNumber('BODY_LIMIT', read('BODY_LIMIT') ?? '10485760', 1, problems);
+  const pictureBodyMinRate = parseWholeNumber(
+    'PICTURE_BODY_MIN_RATE',
+    read('PICTURE_BODY_MIN_RATE') ?? '2048',
+    1,
+    problems,
+  );
+  const pictureBodyGraceMs = parseWholeNumber(
+    'PICTURE_BODY_GRACE_MS',
+    read('PICTURE_BODY_GRACE_MS') ?? '10000',
+    1,
+    problems,
+  );
   const limiteOfertasFree = parseWholeNumber(
     'LIMITE_OFERTAS_FREE',
     read('LIMITE_OFERTAS_FREE') ?? '5',
@@ -295,6 +311,8 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: path.resolve(read('APP_DIR') ?? path.join(repoRoot, 'app', 'www')),
     staticDir: path.resolve(read('STATIC_DIR') ?? path.join(serverRoot, 'static')),
     bodyLimit,
+    pictureBodyMinRate,
+    pictureBodyGraceMs,
     logLevel,
     limiteOfertasFree,
     reservationDays,

@@ -55,7 +55,7 @@ describe('serving the app', () => {
 
 describe('API error shapes', () => {
   async function appWithEchoRoute() {
-    const app = await buildTestApp({ BODY_LIMIT: '1024' });
+    const app = await buildTestApp();
     app.post(
       '/api/echo/',
       {
@@ -110,7 +110,7 @@ describe('API error shapes', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/api/echo/',
-      payload: { name: 'x', count: 1, pad: 'x'.repeat(2000) },
+      payload: { name: 'x', count: 1, pad: 'x'.repeat(20_000) },
     });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ detail: 'La solicitud es demasiado grande.' });

@@ -75,6 +75,8 @@ describe('loadConfig', () => {
     ['MAIL_FROM', 'nobody'],
     ['BODY_LIMIT', '-1'],
     ['BODY_LIMIT', '0'],
+    ['PICTURE_BODY_MIN_RATE', '0'],
+    ['PICTURE_BODY_GRACE_MS', '1e4'],
     ['LIMITE_OFERTAS_FREE', 'cinco'],
     ['LOG_LEVEL', 'loud'],
     ['RESERVATION_DAYS', '0'],

@@ -31,10 +31,11 @@ describe('hostile requests', () => {
     ['JSON of the wrong shape', 'application/json', '["ana", "clave"]', 400],
     ['JSON null', 'application/json', 'null', 400],
     ['an empty JSON body', 'application/json', '', 400],
+    // As deep as the login's body limit lets a body be.
     [
-      'nesting 50,000 deep',
+      'nesting 8,000 deep',
       'application/json',
-      `{"username":${'['.repeat(50_000)}${']'.repeat(50_000)}}`,
+      `{"username":${'['.repeat(8_000)}${']'.repeat(8_000)}}`,
       400,
     ],
     ['a body in XML', 'application/xml', '<login><username>ana</username></login>', 415],

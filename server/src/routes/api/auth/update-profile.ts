@@ -42,7 +42,8 @@ export const updateProfileRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
     '/update-profile/',
     {
       onRequest: app.authenticate,
-      preParsing: queuePictureBody(config.bodyLimit),
+      bodyLimit: config.bodyLimit,
+      preParsing: queuePictureBody(config),
       schema: { body: ProfileUpdate, response: { 200: UserProfile } },
     },
     async (request) => {

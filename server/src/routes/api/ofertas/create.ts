@@ -18,7 +18,8 @@ export const createRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
     '/ofertas/',
     {
       onRequest: app.authenticate,
-      preParsing: queuePictureBody(config.bodyLimit),
+      bodyLimit: config.bodyLimit,
+      preParsing: queuePictureBody(config),
       schema: { body: OfferCreate, response: { 201: Offer } },
     },
     async (request, reply) => {
