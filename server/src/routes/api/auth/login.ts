@@ -4,6 +4,7 @@ import { usersRepository } from '../../../db/users-repository.js';
 import { fold } from '../../../domain/account-rules.js';
 import { verifyAgainstDecoy, verifyPassword } from '../../../domain/passwords.js';
 import { authOf } from '../../../http/authentication.js';
+import { clientOf } from '../../../http/client-address.js';
 import { HttpError, NON_FIELD } from '../../../http/errors.js';
 import { configuredLimits, loginLockSubject, rateLimiter } from '../../../http/rate-limits.js';
 import { LoginRequest, LoginResponse } from '../../../schemas/auth.js';
@@ -24,7 +25,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
     { schema: { body: LoginRequest, response: { 200: LoginResponse } } },
     async (request) => {
       const { username, password } = request.body;
-      await limits.attempt(triesPerAddress, request.ip);
+      await limits.attempt(triesPerAddress, clientOf(request.ip));
       const folded = fold(username);
       const failure = await limits.attempt(
         failuresPerAccount,
