@@ -4,7 +4,7 @@ import type { Database } from '../db/database.js';
 import { lockUntilTransactionEnds } from '../db/advisory-locks.js';
 import { rateLimitAttemptsRepository } from '../db/rate-limit-attempts-repository.js';
 import { clientOf } from './client-address.js';
-import { HttpError } from './errors.js';
+import { HttpError, MESSAGES } from './errors.js';
 
 export interface RateLimit {
   /** Names the bucket family in the attempts table. */
@@ -52,7 +52,7 @@ export function configuredLimits(
 
 const LONGEST_WINDOW_MS = Math.max(...Object.values(RATE_LIMITS).map((l) => l.windowMs));
 
-export const TOO_MANY_TRIES = 'Demasiados intentos. Intente nuevamente más tarde.';
+export const TOO_MANY_TRIES = MESSAGES.tooManyTries;
 
 export interface CountedAttempt {
   /** Takes the attempt back, for one that turned out not to count (a successful login). */

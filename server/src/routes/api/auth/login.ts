@@ -33,9 +33,15 @@ export const loginRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
       );
 
       const user = await users.findByUsername(folded);
-      const valid = user
-        ? await verifyPassword(password, user.password_hash)
-        : await verifyAgainstDecoy(password, config.passwordHashCost);
+      const valid = await (
+        user
+          ? verifyPassword(password, user.password_hash)
+          : verifyAgainstDecoy(password, config.passwordHashCost)
+      ).catch(async (error: unknown) => {
+        // A try the server was too busy to check is no failed login.
+        await failure.release();
+        throw error;
+      });
       // An inactive account gets the same answer, so that it tells nobody which names exist.
       if (!user || !valid || user.is_active !== 1) {
         throw HttpError.fields({ [NON_FIELD]: [LOGIN_REFUSED] });
