@@ -1,7 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { usersRepository } from '../src/db/users-repository.js';
+import { decoyCost } from '../src/domain/decoy-cost.js';
 import { HashingBusy, HashingPool, defaultHashingOptions } from '../src/domain/hashing-pool.js';
-import { configurePasswordHashing, hashPassword } from '../src/domain/passwords.js';
-import { INDEX_HTML, buildTestContext, createUser, type TestContext } from './helper.js';
+import {
+  configurePasswordHashing,
+  costOf,
+  hashPassword,
+  verifyPassword,
+} from '../src/domain/passwords.js';
+import {
+  INDEX_HTML,
+  TEST_PASSWORD_HASH_COST,
+  afterThisTest,
+  buildTestContext,
+  createUser,
+  openTestDatabase,
+  type TestContext,
+} from './helper.js';
 
 const LOGIN = '/api/auth/rest-auth/login/';
 // About a quarter of a second per hash: long enough to hold a thread while a request is answered.
@@ -76,5 +91,64 @@ describe('the password hashing pool', () => {
     expect((await login(ctx, user.username, user.password)).statusCode).toBe(429);
     await busy.promise;
     expect((await login(ctx, user.username, user.password)).statusCode).toBe(200);
+  });
+});
+
+describe('password hashes of another cost', () => {
+  it('are made again at the current cost by a successful login, and keep working', async () => {
+    const ctx = await buildTestContext();
+    const user = await createUser(ctx.db);
+    const users = usersRepository(ctx.db);
+    const oldCost = TEST_PASSWORD_HASH_COST + 1;
+    const oldHash = await hashPassword(user.password, oldCost);
+    await users.update(user.id, { password_hash: oldHash });
+
+    expect((await login(ctx, user.username, 'no-es-la-clave')).statusCode).toBe(400);
+    expect((await users.findById(user.id))?.password_hash).toBe(oldHash);
+
+    expect((await login(ctx, user.username, user.password)).statusCode).toBe(200);
+    const rehashed = (await users.findById(user.id))!.password_hash;
+    expect(costOf(rehashed)).toBe(TEST_PASSWORD_HASH_COST);
+    expect(await verifyPassword(user.password, rehashed)).toBe(true);
+    expect((await login(ctx, user.username, user.password)).statusCode).toBe(200);
+  });
+
+  it('make a login to a missing name check a decoy of the cost most of them have', async () => {
+    const ctx = await buildTestContext();
+    const users = usersRepository(ctx.db);
+    const storedCost = TEST_PASSWORD_HASH_COST + 1;
+    for (let i = 0; i < 2; i += 1) {
+      const user = await createUser(ctx.db);
+      await users.update(user.id, { password_hash: await hashPassword('clave', storedCost) });
+    }
+    const scrypt = vi.spyOn(HashingPool.prototype, 'scrypt');
+    afterThisTest(() => scrypt.mockRestore());
+    expect((await login(ctx, 'nadie', 'clave-segura-1')).statusCode).toBe(400);
+    const costs = scrypt.mock.calls.map(([task]) => Math.log2(task.options.N));
+    expect(new Set(costs)).toEqual(new Set([storedCost]));
+  });
+
+  it('set the cost of the decoy for a missing name: that of most stored hashes', async () => {
+    const db = await openTestDatabase();
+    const current = TEST_PASSWORD_HASH_COST;
+    const now = Date.now();
+    expect(await decoyCost(db, current, now)).toBe(current);
+
+    const users = usersRepository(db);
+    const withCost = async (cost: number) => {
+      const user = await createUser(db);
+      await users.update(user.id, { password_hash: await hashPassword('clave', cost) });
+    };
+    await withCost(current + 2);
+    await withCost(current + 2);
+    await createUser(db);
+    // Read again only after a while: a login does not count the table.
+    expect(await decoyCost(db, current, now + 60_000)).toBe(current);
+    expect(await decoyCost(db, current, now + 11 * 60_000)).toBe(current + 2);
+
+    await users.update((await createUser(db)).id, { password_hash: 'not-a-hash' });
+    await createUser(db);
+    await createUser(db);
+    expect(await decoyCost(db, current + 1, now + 22 * 60_000)).toBe(current);
   });
 });

@@ -61,6 +61,13 @@ function parsed(stored: string): (ScryptParams & { salt: string; hash: string })
   return { N: Number(n), r: Number(r), p: Number(p), salt, hash };
 }
 
+/** The cost a stored hash was made at; undefined for what is no hash of this module's. */
+export function costOf(stored: string): number | undefined {
+  const params = parsed(stored);
+  const cost = params && Math.log2(params.N);
+  return cost !== undefined && Number.isInteger(cost) ? cost : undefined;
+}
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const params = parsed(stored);
   if (!params) return false;

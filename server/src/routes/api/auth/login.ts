@@ -2,7 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { authKeysRepository } from '../../../db/auth-keys-repository.js';
 import { usersRepository } from '../../../db/users-repository.js';
 import { fold } from '../../../domain/account-rules.js';
-import { verifyAgainstDecoy, verifyPassword } from '../../../domain/passwords.js';
+import { decoyCost } from '../../../domain/decoy-cost.js';
+import { HashingBusy } from '../../../domain/hashing-pool.js';
+import {
+  costOf,
+  hashPassword,
+  verifyAgainstDecoy,
+  verifyPassword,
+} from '../../../domain/passwords.js';
 import { authOf } from '../../../http/authentication.js';
 import { clientOf } from '../../../http/client-address.js';
 import { HttpError, NON_FIELD } from '../../../http/errors.js';
@@ -36,7 +43,9 @@ export const loginRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
       const valid = await (
         user
           ? verifyPassword(password, user.password_hash)
-          : verifyAgainstDecoy(password, config.passwordHashCost)
+          : decoyCost(db, config.passwordHashCost).then((cost) =>
+              verifyAgainstDecoy(password, cost),
+            )
       ).catch(async (error: unknown) => {
         // A try the server was too busy to check is no failed login.
         await failure.release();
@@ -47,6 +56,17 @@ export const loginRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
         throw HttpError.fields({ [NON_FIELD]: [LOGIN_REFUSED] });
       }
       await failure.release();
+      // Hashes move to the current cost as their owners log in, so that nearly every check
+      // costs what the decoy does.
+      if (costOf(user.password_hash) !== config.passwordHashCost) {
+        const rehashed = await hashPassword(password, config.passwordHashCost).catch(
+          (error: unknown) => {
+            if (error instanceof HashingBusy) return undefined;
+            throw error;
+          },
+        );
+        if (rehashed) await users.replacePasswordHash(user.id, user.password_hash, rehashed);
+      }
       return {
         key: await keys.create(user.id, new Date()),
         user_type: user.user_type,
