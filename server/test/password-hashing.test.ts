@@ -14,7 +14,9 @@ import {
   afterThisTest,
   buildTestContext,
   createUser,
+  logIn,
   openTestDatabase,
+  tokenHeader,
   type TestContext,
 } from './helper.js';
 
@@ -83,14 +85,33 @@ describe('the password hashing pool', () => {
     expect((await login(ctx, user.username, user.password)).statusCode).toBe(200);
   });
 
-  it('does not count a login refused for busy hashing as a failure of the account', async () => {
+  it.each([
+    [
+      'a login',
+      LOGIN,
+      (username: string) => ({ username, password: 'no-es-la-clave' }),
+      'non_field_errors',
+    ],
+    [
+      'a password change',
+      '/api/auth/usuarios/change_password/',
+      () => ({ password1: 'nueva-clave-9', password2: 'nueva-clave-9', old_password: 'no-es' }),
+      'old_password',
+    ],
+  ])('does not count %s refused for busy hashing as a failure', async (_case, url, body, field) => {
     const ctx = await buildTestContext({ LOGIN_FAILURES_PER_ACCOUNT: '1' });
     const user = await createUser(ctx.db);
+    const headers = tokenHeader(await logIn(ctx.app, user.username, user.password));
+    const attempt = () =>
+      ctx.app.inject({ method: 'POST', url, headers, payload: body(user.username) });
     await configurePasswordHashing({ threads: 1, queue: 0 });
     const busy = slowHash();
-    expect((await login(ctx, user.username, user.password)).statusCode).toBe(429);
+    expect((await attempt()).statusCode).toBe(429);
     await busy.promise;
-    expect((await login(ctx, user.username, user.password)).statusCode).toBe(200);
+    // The one failure allowed is still there: this wrong password is refused, not locked out.
+    const refused = await attempt();
+    expect([refused.statusCode, Object.keys(refused.json())]).toEqual([400, [field]]);
+    expect((await attempt()).statusCode).toBe(429);
   });
 });
 

@@ -59,6 +59,19 @@ export interface CountedAttempt {
   release(): Promise<void>;
 }
 
+/**
+ * What `check` answers; an attempt whose check could not be made (the server too busy to hash,
+ * say) is taken back, as it tried nothing.
+ */
+export async function countedIfChecked<T>(attempt: CountedAttempt, check: Promise<T>): Promise<T> {
+  try {
+    return await check;
+  } catch (error) {
+    await attempt.release();
+    throw error;
+  }
+}
+
 /** Subjects are hashed so that the table keeps no list of addresses and names tried. */
 function hashed(part: string): string {
   return createHash('sha256').update(part).digest('hex');

@@ -13,7 +13,12 @@ import {
 import { authOf } from '../../../http/authentication.js';
 import { clientOf } from '../../../http/client-address.js';
 import { HttpError, NON_FIELD } from '../../../http/errors.js';
-import { configuredLimits, loginLockSubject, rateLimiter } from '../../../http/rate-limits.js';
+import {
+  configuredLimits,
+  countedIfChecked,
+  loginLockSubject,
+  rateLimiter,
+} from '../../../http/rate-limits.js';
 import { LoginRequest, LoginResponse } from '../../../schemas/auth.js';
 import { ActionBody, Detail } from '../../../schemas/common.js';
 import type { ApiOptions } from '../options.js';
@@ -40,17 +45,14 @@ export const loginRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
       );
 
       const user = await users.findByUsername(folded);
-      const valid = await (
+      const valid = await countedIfChecked(
+        failure,
         user
           ? verifyPassword(password, user.password_hash)
           : decoyCost(db, config.passwordHashCost).then((cost) =>
               verifyAgainstDecoy(password, cost),
-            )
-      ).catch(async (error: unknown) => {
-        // A try the server was too busy to check is no failed login.
-        await failure.release();
-        throw error;
-      });
+            ),
+      );
       // An inactive account gets the same answer, so that it tells nobody which names exist.
       if (!user || !valid || user.is_active !== 1) {
         throw HttpError.fields({ [NON_FIELD]: [LOGIN_REFUSED] });
