@@ -24,12 +24,12 @@ export interface HashingPoolOptions {
 }
 
 /**
- * Half the cores hash, so that the others serve requests; a task waits behind at most eight per
- * thread, about half a second at the production cost.
+ * Half the cores hash, so that the others serve requests; a task waits behind at most sixteen per
+ * thread, about a second at the production cost, which a person logging in does not mind.
  */
 export function defaultHashingOptions(): HashingPoolOptions {
   const threads = Math.max(1, Math.floor(availableParallelism() / 2));
-  return { threads, queue: 8 * threads };
+  return { threads, queue: 16 * threads };
 }
 
 // The synchronous scrypt: the asynchronous one would queue on libuv's few threads, which every
