@@ -59,6 +59,8 @@ export interface Config {
   signupsPerHour: number;
   /** Password reset requests an hour from one network address. */
   passwordResetsPerHour: number;
+  /** Shared offers' pages a minute from one network address. */
+  sharePagesPerMinute: number;
   /** Days an activation link is valid; an account not activated by then gives up its names. */
   activationDays: number;
   /** Days after which a session key that was not used stops working. */
@@ -226,6 +228,12 @@ export function loadConfig(env: Env = process.env): Config {
     1,
     problems,
   );
+  const sharePagesPerMinute = parseWholeNumber(
+    'SHARE_PAGES_PER_MINUTE',
+    read('SHARE_PAGES_PER_MINUTE') ?? '120',
+    1,
+    problems,
+  );
   const activationDays = parseWholeNumber(
     'ACTIVATION_DAYS',
     read('ACTIVATION_DAYS') ?? '3',
@@ -323,6 +331,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginFailuresPerAccount,
     signupsPerHour,
     passwordResetsPerHour,
+    sharePagesPerMinute,
     activationDays,
     sessionIdleDays,
     passwordHashCost,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { birthDateProblem, normalizeTel } from '../src/domain/account-rules.js';
+import { birthDateProblem, normalizeTel, usernameProblem } from '../src/domain/account-rules.js';
 
 describe('normalizeTel', () => {
   it.each([
@@ -39,6 +39,15 @@ describe('birthDateProblem', () => {
     'refuses %s',
     (date) => {
       expect(birthDateProblem(date, today)).toEqual(expect.any(String));
+    },
+  );
+});
+
+describe('usernameProblem', () => {
+  it.each(['reciclador_py', 'José.Núñez', 'ñandutí-2', 'Łukasz', '李明', 'Σοφία'])(
+    'accepts %s',
+    (username) => {
+      expect(usernameProblem(username)).toBeUndefined();
     },
   );
 });

@@ -51,19 +51,40 @@ describe('POST auth/usuarios/change_password_by_email/', () => {
     expect(await sentMail(ctx)).toEqual([]);
   });
 
-  it('allows 5 requests an hour for one address', async () => {
+  it("counts an e-mail address's requests per client: a stranger's lock out only the stranger", async () => {
     const ctx = await buildTestContext();
     await createUser(ctx.db, { email: 'ana@example.com' });
-    for (let i = 0; i < 5; i += 1) {
-      expect((await requestReset(ctx, 'ana@example.com')).statusCode).toBe(200);
-    }
-    expect((await requestReset(ctx, 'Ana@example.com')).statusCode).toBe(429);
-    expect((await requestReset(ctx, 'nadie@example.com')).statusCode).toBe(404);
-    expect(await sentMail(ctx)).toHaveLength(5);
+    const from = (remoteAddress: string, email = 'ana@example.com') =>
+      ctx.app.inject({ method: 'POST', url: REQUEST, payload: { email }, remoteAddress });
+    for (let i = 0; i < 5; i += 1) expect((await from('10.0.0.66')).statusCode).toBe(200);
+    expect((await from('10.0.0.66', 'Ana@example.com')).statusCode).toBe(429);
+    expect((await from('10.0.0.66', 'nadie@example.com')).statusCode).toBe(404);
+
+    const owner = await from('10.0.0.7');
+    expect(owner.statusCode).toBe(200);
+    expect(owner.json()).toEqual((await from('10.0.0.8')).json());
 
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 61 * 60_000);
-    expect((await requestReset(ctx, 'ana@example.com')).statusCode).toBe(200);
+    expect((await from('10.0.0.66')).statusCode).toBe(200);
+  });
+
+  it('mails an address at most once in 15 minutes and answers every request alike', async () => {
+    const ctx = await buildTestContext();
+    const user = await createUser(ctx.db, { email: 'ana@example.com' });
+    const first = await requestReset(ctx, 'ana@example.com');
+    const url = await resetPath(ctx);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 14 * 60_000);
+    const again = await requestReset(ctx, 'ANA@example.com');
+    expect([again.statusCode, again.body]).toEqual([first.statusCode, first.body]);
+    expect(await sentMail(ctx)).toHaveLength(1);
+    // The link mailed first still works.
+    expect((await submit(ctx, url, 'clave-nueva-77')).statusCode).toBe(200);
+
+    vi.setSystemTime(Date.now() + 2 * 60_000);
+    expect((await requestReset(ctx, user.email)).statusCode).toBe(200);
+    expect(await sentMail(ctx)).toHaveLength(2);
   });
 
   it('allows PASSWORD_RESETS_PER_HOUR requests an hour from one network address', async () => {
@@ -80,6 +101,20 @@ describe('POST auth/usuarios/change_password_by_email/', () => {
       detail: 'Demasiados intentos. Intente nuevamente más tarde.',
     });
     expect((await from('10.0.0.8', 'dario@example.com')).statusCode).toBe(404);
+  });
+
+  it('counts an IPv6 /64 network as one client', async () => {
+    const ctx = await buildTestContext({ PASSWORD_RESETS_PER_HOUR: '1' });
+    const from = (remoteAddress: string) =>
+      ctx.app.inject({
+        method: 'POST',
+        url: REQUEST,
+        payload: { email: 'nadie@example.com' },
+        remoteAddress,
+      });
+    expect((await from('2001:db8:0:1::7')).statusCode).toBe(404);
+    expect((await from('2001:db8:0:1:ffff:ffff:ffff:ffff')).statusCode).toBe(429);
+    expect((await from('2001:db8:0:2::7')).statusCode).toBe(404);
   });
 });
 
@@ -151,6 +186,8 @@ describe('the reset page', () => {
     const user = await createUser(ctx.db);
     await requestReset(ctx, user.email);
     const first = await resetPath(ctx);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 16 * 60_000);
     await requestReset(ctx, user.email);
     const second = await resetPath(ctx);
 

@@ -47,6 +47,15 @@ describe('POST auth/signup/', () => {
     ['a tab', 'ana\tmaria'],
     ['a no-break space', 'ana\u00a0maria'],
     ['nothing', ''],
+    ['a combining grapheme joiner', 'victim\u034f'],
+    ['a variation selector', 'victim\ufe0f'],
+    ['a Mongolian free variation selector', 'victim\u180b'],
+    ['an inherent Khmer vowel', 'victim\u17b4'],
+    ['a Hangul filler', 'victim\u3164'],
+    ['a half-width Hangul filler', 'victim\uffa0'],
+    ['Hangul jamo fillers', '\u115f\u1160victim'],
+    ['a blank braille pattern', 'victim\u2800'],
+    ['a zero-width space', 'vic\u200btim'],
   ])('refuses a user name with %s under username', async (_case, username) => {
     const ctx = await buildTestContext();
     const res = await signup(ctx, { username });

@@ -124,3 +124,20 @@ describe('the page of a shared offer', () => {
     }
   });
 });
+
+describe('the shared offers pages a client may open', () => {
+  it('allows SHARE_PAGES_PER_MINUTE a minute to one client, an IPv6 /64 being one', async () => {
+    const ctx = await buildTestContext({ SHARE_PAGES_PER_MINUTE: '3' });
+    const open = (remoteAddress: string, pk: number) =>
+      ctx.app.inject({ url: `/o/${pk}`, remoteAddress });
+    // Ids that name no offer count too: they are what walking the ids mostly finds.
+    for (const pk of [1, 2, 3]) expect((await open('2001:db8:0:1::5', pk)).statusCode).toBe(404);
+    const refused = await open('2001:db8:0:1:abcd::9', 4);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+    expect(refused.body).toContain('Intente nuevamente en un minuto.');
+    expect((await open('2001:db8:0:2::5', 4)).statusCode).toBe(404);
+    expect((await open('10.0.0.5', 4)).statusCode).toBe(404);
+  });
+});

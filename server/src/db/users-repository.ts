@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database } from './database.js';
 import type { DB, NewUser, User, UserUpdate } from './schema.js';
 
@@ -101,6 +101,27 @@ export function usersRepository(db: Database) {
         .where('id', '=', id)
         .returningAll()
         .executeTakeFirstOrThrow();
+    },
+
+    /** Sets a new hash of the same password, unless the password was changed meanwhile. */
+    async replacePasswordHash(id: number, stored: string, replacement: string): Promise<void> {
+      await db
+        .updateTable('users')
+        .set({ password_hash: replacement })
+        .where('id', '=', id)
+        .where('password_hash', '=', stored)
+        .execute();
+    },
+
+    /** How many stored password hashes begin with each of their beginnings of `length`. */
+    async countPasswordHashPrefixes(length: number): Promise<{ prefix: string; count: number }[]> {
+      const prefix = sql<string>`substr(password_hash, 1, ${sql.lit(length)})`;
+      const rows = await db
+        .selectFrom('users')
+        .select([prefix.as('prefix'), (eb) => eb.fn.countAll().as('count')])
+        .groupBy(prefix)
+        .execute();
+      return rows.map((row) => ({ prefix: row.prefix, count: Number(row.count) }));
     },
 
     /**

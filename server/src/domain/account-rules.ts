@@ -22,8 +22,12 @@ export function fold(value: string): string {
   return value.normalize('NFC').toLowerCase();
 }
 
-/** White space, control and invisible format characters would make look-alike user names. */
-const UNUSABLE_IN_USERNAME = /[\s\p{C}]/u;
+/**
+ * Characters that show as nothing or as a blank would make a name look like a taken one: white
+ * space, control and format characters, those Unicode lets a renderer ignore (joiners, variation
+ * selectors, the Hangul fillers...), and the blank symbols that are none of these.
+ */
+const UNUSABLE_IN_USERNAME = /[\s\p{C}\p{Default_Ignorable_Code_Point}\u2800\u{1D159}]/u;
 
 export function usernameProblem(username: string): string | undefined {
   return UNUSABLE_IN_USERNAME.test(username) ? ACCOUNT_MESSAGES.usernameSpaces : undefined;

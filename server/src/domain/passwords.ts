@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { HashingPool, defaultHashingOptions, type HashingPoolOptions } from './hashing-pool.js';
 
 /**
  * The scrypt cost of new hashes as a power of two: N = 2^cost. Production keeps 15; a test
@@ -13,13 +14,29 @@ const BLOCK_SIZE = 8;
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    // scrypt needs 128 * N * r bytes, which at N = 2^15 is exactly Node's default ceiling.
-    const maxmem = 2 * 128 * (options.N ?? 0) * (options.r ?? BLOCK_SIZE);
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
+interface ScryptParams {
+  N: number;
+  r: number;
+  p: number;
+}
+
+let pool = new HashingPool(defaultHashingOptions());
+
+/** Hashes on a pool of these threads and queue from now on; those of the previous one end. */
+export async function configurePasswordHashing(options: HashingPoolOptions): Promise<void> {
+  const previous = pool;
+  pool = new HashingPool(options);
+  await previous.close();
+}
+
+function derive(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
+  // scrypt needs 128 * N * r bytes, which at N = 2^15 is exactly Node's default ceiling.
+  const maxmem = 2 * 128 * params.N * params.r;
+  return pool.scrypt({
+    password: password.normalize('NFC'),
+    salt,
+    keyLength: KEY_LENGTH,
+    options: { ...params, maxmem },
   });
 }
 
@@ -38,29 +55,41 @@ export async function hashPassword(password: string, cost: number): Promise<stri
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+function parsed(stored: string): (ScryptParams & { salt: string; hash: string }) | undefined {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const key = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  if (scheme !== 'scrypt' || !salt || !hash) return undefined;
+  return { N: Number(n), r: Number(r), p: Number(p), salt, hash };
+}
+
+/** The cost a stored hash was made at; undefined for what is no hash of this module's. */
+export function costOf(stored: string): number | undefined {
+  const params = parsed(stored);
+  const cost = params && Math.log2(params.N);
+  return cost !== undefined && Number.isInteger(cost) ? cost : undefined;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const params = parsed(stored);
+  if (!params) return false;
+  const expected = Buffer.from(params.hash, 'base64');
+  const key = await derive(password, Buffer.from(params.salt, 'base64'), params);
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
 const decoys = new Map<number, Promise<string>>();
 
 /**
- * Spends the time of one verification when there is no account to check against, so that the
- * answer time does not tell which user names exist.
+ * Spends the time of one verification at `cost` when there is no account to check against, so
+ * that the answer time does not tell which user names exist.
  */
 export async function verifyAgainstDecoy(password: string, cost: number): Promise<false> {
   let decoy = decoys.get(cost);
   if (decoy === undefined) {
     decoy = hashPassword(randomBytes(16).toString('hex'), cost);
     decoys.set(cost, decoy);
+    // A decoy the pool was too busy to make is made again next time.
+    const made = decoy;
+    made.catch(() => decoys.get(cost) === made && decoys.delete(cost));
   }
   await verifyPassword(password, await decoy);
   return false;

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DomainError, InvalidFields, type DomainErrorKind } from '../domain/domain-error.js';
+import { HashingBusy } from '../domain/hashing-pool.js';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -31,6 +32,7 @@ export const MESSAGES = {
   internal: 'Ocurrió un error en el servidor. Intente nuevamente.',
   required: 'Este campo es obligatorio.',
   invalid: 'Valor no válido.',
+  tooManyTries: 'Demasiados intentos. Intente nuevamente más tarde.',
 } as const;
 
 /** Field name under which refusals that belong to no single field are answered. */
@@ -116,6 +118,13 @@ function errorAnswer(error: FastifyError): ErrorAnswer {
     return { status: DOMAIN_STATUS[error.kind], body: { detail: error.message } };
   }
   if (error instanceof InvalidFields) return { status: 400, body: error.fields };
+  if (error instanceof HashingBusy) {
+    return {
+      status: 429,
+      body: { detail: MESSAGES.tooManyTries },
+      headers: { 'Retry-After': '1' },
+    };
+  }
   if (error.validation) {
     return { status: 400, body: validationToFieldErrors(error.validation) };
   }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import sharp from 'sharp';
@@ -9,6 +10,7 @@ import { offersRepository } from '../db/offers-repository.js';
 import type { Oferta } from '../db/schema.js';
 import { ESTADO } from '../domain/codes.js';
 import { guaranies } from '../domain/guaranies.js';
+import { clientOf } from '../http/client-address.js';
 import { MESSAGES } from '../http/errors.js';
 import { htmlPage, sendPage } from '../http/html.js';
 import { cardCopyOf } from '../media/offer-photos.js';
@@ -61,6 +63,16 @@ function send(reply: FastifyReply, config: Config, status: number, html: string)
   return sendPage(reply, status, html, policy).header('Cache-Control', 'no-cache');
 }
 
+/** Thrown by the rate limit to be answered as a page, not as the API's JSON. */
+class TooManyPages extends Error {
+  readonly statusCode = 429;
+}
+
+const TOO_MANY_PAGES = htmlPage(
+  'Demasiadas consultas',
+  '<p>Se abrieron demasiadas ofertas desde su conexión. Intente nuevamente en un minuto.</p>',
+);
+
 /**
  * The page a shared offer's link opens, read by link previews: the offer's photo, material,
  * quantity, total and town, and a link into the app. An offer taken or finished says it is no
@@ -70,9 +82,25 @@ export const shareRoutes: FastifyPluginAsyncTypebox<{ config: Config; db: Databa
   app,
   { config, db },
 ) => {
+  // Counted in each process's memory: a database write per view would cost a public page more
+  // than the page itself. With several workers a client may get up to that many times the limit.
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => clientOf(request.ip),
+    errorResponseBuilder: () => new TooManyPages(),
+  });
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof TooManyPages) return send(reply, config, 429, TOO_MANY_PAGES);
+    throw error;
+  });
+
   app.get(
     '/o/:pk',
-    { schema: { params: OfferParams }, attachValidation: true },
+    {
+      schema: { params: OfferParams },
+      attachValidation: true,
+      config: { rateLimit: { max: config.sharePagesPerMinute, timeWindow: 60_000 } },
+    },
     async (request, reply) => {
       const notFound = () => send(reply, config, 404, htmlPage(MESSAGES.notFound, ''));
       if (request.validationError) return notFound();

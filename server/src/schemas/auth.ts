@@ -3,10 +3,13 @@ import { SEXOS, SIGNUP_USER_TYPES } from '../domain/codes.js';
 import { Code, Nullable, NullableCode } from './common.js';
 
 const NAME_LENGTH = 150;
+/** Room for any password a person or a manager types; the account rules say what a new one may be. */
+const PASSWORD_LENGTH = 1024;
+const Password = () => Type.String({ maxLength: PASSWORD_LENGTH });
 
 export const LoginRequest = Type.Object({
-  username: Type.String(),
-  password: Type.String(),
+  username: Type.String({ maxLength: NAME_LENGTH }),
+  password: Password(),
 });
 
 export const LoginResponse = Type.Object({
@@ -20,8 +23,8 @@ export const SignupRequest = Type.Object({
   user_type: Code(SIGNUP_USER_TYPES),
   username: Type.String({ maxLength: NAME_LENGTH }),
   email: Type.String({ maxLength: 254 }),
-  password1: Type.String(),
-  password2: Type.String(),
+  password1: Password(),
+  password2: Password(),
 });
 
 export const AccountParameters = Type.Object({
@@ -69,13 +72,13 @@ export const PasswordByEmailRequest = Type.Object({
 });
 
 export const PasswordChangeRequest = Type.Object({
-  password1: Type.String(),
-  password2: Type.String(),
-  old_password: Type.String(),
+  password1: Password(),
+  password2: Password(),
+  old_password: Password(),
 });
 
 /** The form of the password reset page, posted as application/x-www-form-urlencoded. */
 export const ResetPasswordForm = Type.Object({
-  password1: Type.Optional(Type.String()),
-  password2: Type.Optional(Type.String()),
+  password1: Type.Optional(Password()),
+  password2: Type.Optional(Password()),
 });

@@ -2,10 +2,23 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { authKeysRepository } from '../../../db/auth-keys-repository.js';
 import { usersRepository } from '../../../db/users-repository.js';
 import { fold } from '../../../domain/account-rules.js';
-import { verifyAgainstDecoy, verifyPassword } from '../../../domain/passwords.js';
+import { decoyCost } from '../../../domain/decoy-cost.js';
+import { HashingBusy } from '../../../domain/hashing-pool.js';
+import {
+  costOf,
+  hashPassword,
+  verifyAgainstDecoy,
+  verifyPassword,
+} from '../../../domain/passwords.js';
 import { authOf } from '../../../http/authentication.js';
+import { clientOf } from '../../../http/client-address.js';
 import { HttpError, NON_FIELD } from '../../../http/errors.js';
-import { configuredLimits, loginLockSubject, rateLimiter } from '../../../http/rate-limits.js';
+import {
+  configuredLimits,
+  countedIfChecked,
+  loginLockSubject,
+  rateLimiter,
+} from '../../../http/rate-limits.js';
 import { LoginRequest, LoginResponse } from '../../../schemas/auth.js';
 import { ActionBody, Detail } from '../../../schemas/common.js';
 import type { ApiOptions } from '../options.js';
@@ -24,7 +37,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
     { schema: { body: LoginRequest, response: { 200: LoginResponse } } },
     async (request) => {
       const { username, password } = request.body;
-      await limits.attempt(triesPerAddress, request.ip);
+      await limits.attempt(triesPerAddress, clientOf(request.ip));
       const folded = fold(username);
       const failure = await limits.attempt(
         failuresPerAccount,
@@ -32,14 +45,30 @@ export const loginRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
       );
 
       const user = await users.findByUsername(folded);
-      const valid = user
-        ? await verifyPassword(password, user.password_hash)
-        : await verifyAgainstDecoy(password, config.passwordHashCost);
+      const valid = await countedIfChecked(
+        failure,
+        user
+          ? verifyPassword(password, user.password_hash)
+          : decoyCost(db, config.passwordHashCost).then((cost) =>
+              verifyAgainstDecoy(password, cost),
+            ),
+      );
       // An inactive account gets the same answer, so that it tells nobody which names exist.
       if (!user || !valid || user.is_active !== 1) {
         throw HttpError.fields({ [NON_FIELD]: [LOGIN_REFUSED] });
       }
       await failure.release();
+      // Hashes move to the current cost as their owners log in, so that nearly every check
+      // costs what the decoy does.
+      if (costOf(user.password_hash) !== config.passwordHashCost) {
+        const rehashed = await hashPassword(password, config.passwordHashCost).catch(
+          (error: unknown) => {
+            if (error instanceof HashingBusy) return undefined;
+            throw error;
+          },
+        );
+        if (rehashed) await users.replacePasswordHash(user.id, user.password_hash, rehashed);
+      }
       return {
         key: await keys.create(user.id, new Date()),
         user_type: user.user_type,

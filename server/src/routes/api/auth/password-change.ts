@@ -6,7 +6,12 @@ import { ACCOUNT_MESSAGES, newPasswordProblem } from '../../../domain/account-ru
 import { hashPassword, verifyPassword } from '../../../domain/passwords.js';
 import { authOf } from '../../../http/authentication.js';
 import { HttpError, type FieldErrors } from '../../../http/errors.js';
-import { configuredLimits, loginLockSubject, rateLimiter } from '../../../http/rate-limits.js';
+import {
+  configuredLimits,
+  countedIfChecked,
+  loginLockSubject,
+  rateLimiter,
+} from '../../../http/rate-limits.js';
 import { PasswordChangeRequest } from '../../../schemas/auth.js';
 import { Detail } from '../../../schemas/common.js';
 import type { ApiOptions } from '../options.js';
@@ -34,7 +39,7 @@ export const passwordChangeRoute: FastifyPluginAsyncTypebox<ApiOptions> = async 
       const errors: FieldErrors = {};
       const passwordProblem = newPasswordProblem(password1, password2);
       if (passwordProblem) errors[passwordProblem.field] = [passwordProblem.message];
-      if (await verifyPassword(old_password, user.password_hash)) {
+      if (await countedIfChecked(failure, verifyPassword(old_password, user.password_hash))) {
         await failure.release();
       } else {
         errors['old_password'] = [ACCOUNT_MESSAGES.oldPasswordWrong];

@@ -6,6 +6,7 @@ import { isUniqueViolation } from '../../../db/errors.js';
 import type { NewUser } from '../../../db/schema.js';
 import { newPasswordProblem } from '../../../domain/account-rules.js';
 import { insertAccount, newAccountProblems, newUserRow } from '../../../domain/accounts.js';
+import { clientOf } from '../../../http/client-address.js';
 import { HttpError } from '../../../http/errors.js';
 import { configuredLimits, rateLimiter } from '../../../http/rate-limits.js';
 import { queueMail } from '../../../mail/mail-queue.js';
@@ -56,7 +57,7 @@ export const signupRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
     '/signup/',
     { schema: { body: SignupRequest, response: { 201: Detail } } },
     async (request, reply) => {
-      await limits.attempt(signupsPerAddress, request.ip);
+      await limits.attempt(signupsPerAddress, clientOf(request.ip));
       const { user_type, username, email, password1, password2 } = request.body;
       const now = new Date();
       const errors = await newAccountProblems(db, username, email, now);
