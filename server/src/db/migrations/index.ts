@@ -8,6 +8,7 @@ import { accountExpiry } from './0006-account-expiry.js';
 import { soldPrices } from './0007-sold-prices.js';
 import { deletedOffers } from './0008-deleted-offers.js';
 import { offerRangeCounts } from './0009-offer-range-counts.js';
+import { mailMessageIds } from './0011-mail-message-ids.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '0007-sold-prices': soldPrices,
   '0008-deleted-offers': deletedOffers,
   '0009-offer-range-counts': offerRangeCounts,
+  '0011-mail-message-ids': mailMessageIds,
 };
