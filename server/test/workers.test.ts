@@ -30,49 +30,45 @@ async function healthy(server: BuiltServer): Promise<boolean> {
   }
 }
 
-/** Waits for a worker of `server` other than `known` to say it serves; returns its pid. */
-async function newServingWorker(server: BuiltServer, known: Set<number>): Promise<number> {
-  let found: number | undefined;
+function serves(server: BuiltServer, pid: number): boolean {
+  return server
+    .output()
+    .split('\n')
+    .some((line) => line.includes('a worker is serving') && line.includes(`:${pid},`));
+}
+
+/** Waits until `count` workers of `server` serve, those in `known` aside; adds them to `known`. */
+async function servingWorkers(server: BuiltServer, known: Set<number>, count = 1) {
+  let found: number[] = [];
   await expect
     .poll(
       () => {
-        found = childrenOf(server.pid).find(
-          (pid) =>
-            !known.has(pid) &&
-            server
-              .output()
-              .split('\n')
-              .some((line) => line.includes('a worker is serving') && line.includes(`:${pid},`)),
-        );
-        return found !== undefined;
+        found = childrenOf(server.pid).filter((pid) => !known.has(pid) && serves(server, pid));
+        return found.length >= count;
       },
-      {
-        timeout: 20_000,
-        interval: 20,
-        message: `waited in vain for a new worker:\n${server.output()}`,
-      },
+      { timeout: 20_000, interval: 20, message: 'waited in vain for a worker to serve' },
     )
     .toBe(true);
-  known.add(found!);
-  return found!;
+  for (const pid of found) known.add(pid);
+  return found[0]!;
 }
 
 describe('the workers of one server', () => {
   it('are replaced when they die one after another, while the others keep serving', async () => {
     const config = await testConfig();
     const server = await serverProcess(config, { WORKERS: '2', LOG_LEVEL: 'info' });
-    const known = new Set(childrenOf(server.pid));
-    expect(known.size).toBe(2);
-
-    const first = [...known][0]!;
+    const known = new Set<number>();
+    // The health check answers as soon as one serves; a worker killed before it served would
+    // stop the server.
+    const first = await servingWorkers(server, known, 2);
     process.kill(first, 'SIGKILL');
     const started = Date.now();
-    const replacement = await newServingWorker(server, known);
+    const replacement = await servingWorkers(server, known);
     expect(await healthy(server)).toBe(true);
 
     // Killed as soon as it serves: well within the life that once counted as a failed start.
     process.kill(replacement, 'SIGKILL');
-    await newServingWorker(server, known);
+    await servingWorkers(server, known);
     const waited = Date.now() - started;
     console.info(`two workers killed in turn, both replaced within ${waited} ms`);
 
