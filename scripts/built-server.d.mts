@@ -6,6 +6,8 @@ export interface BuiltServer {
   databaseUrl: string;
   outboxDir: string;
   mediaDir: string;
+  /** What the server wrote to its standard output and error so far. */
+  output(): string;
   /** Stops the server as told to, and removes its folder unless the caller gave it. */
   stop(): Promise<void>;
   /** Kills the server outright, as a crash or a power cut would, and keeps its folder. */

@@ -100,6 +100,7 @@ export async function startBuiltServer({
     databaseUrl,
     outboxDir,
     mediaDir,
+    output: () => output,
     stop: async () => {
       await signal('SIGTERM');
       removeData();

@@ -16,6 +16,8 @@ export interface Config {
   databaseUrl: string;
   /** Most connections to PostgreSQL open at once (SQLite has one), in each server process. */
   databasePoolSize: number;
+  /** Longest wait for a database connection and for one statement, in ms. */
+  databaseTimeoutMs: number;
   /** Server processes on this machine sharing the port. */
   workers: number;
   /** Absolute address the server is reached at, always ending in "/". */
@@ -132,6 +134,12 @@ export function loadConfig(env: Env = process.env): Config {
     'DATABASE_POOL_SIZE',
     read('DATABASE_POOL_SIZE') ?? '10',
     1,
+    problems,
+  );
+  const databaseTimeoutMs = parseWholeNumber(
+    'DATABASE_TIMEOUT_MS',
+    read('DATABASE_TIMEOUT_MS') ?? '10000',
+    100,
     problems,
   );
   const workers = parseWholeNumber('WORKERS', read('WORKERS') ?? '1', 1, problems);
@@ -307,6 +315,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: read('HOST') ?? '127.0.0.1',
     databaseUrl,
     databasePoolSize,
+    databaseTimeoutMs,
     workers,
     publicUrl,
     mediaDir: path.resolve(read('MEDIA_DIR') ?? 'data/media'),

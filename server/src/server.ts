@@ -23,8 +23,15 @@ function readConfig(): Config {
   }
 }
 
-function open(config: Config): Database {
-  return openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize });
+/**
+ * The database for requests and jobs bounds its waits (`bounded`); the one that migrates does
+ * not, as building an index on a big table may take long.
+ */
+function open(config: Config, { bounded }: { bounded: boolean }): Database {
+  return openDatabase(config.databaseUrl, {
+    poolSize: config.databasePoolSize,
+    timeoutMs: bounded ? config.databaseTimeoutMs : undefined,
+  });
 }
 
 /** Brings the database up to date; a newcomer's first start finds offers in the marketplace. */
@@ -75,15 +82,15 @@ async function serve(config: Config, db: Database): Promise<void> {
 const config = readConfig();
 if (cluster.isPrimary) {
   const log = pino({ level: config.logLevel });
-  const db = open(config);
+  const db = open(config, { bounded: false });
   await prepare(db, config, log);
+  await db.destroy();
   if (config.workers === 1) {
-    await serve(config, db);
+    await serve(config, open(config, { bounded: true }));
   } else {
     // Workers start on a prepared database: migrations must never run twice at once.
-    await db.destroy();
     superviseWorkers(config.workers, log);
   }
 } else {
-  await serve(config, open(config));
+  await serve(config, open(config, { bounded: true }));
 }

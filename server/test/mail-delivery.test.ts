@@ -3,11 +3,15 @@ import { pino } from 'pino';
 import { describe, expect, it } from 'vitest';
 import { USER_TYPE } from '../src/domain/codes.js';
 import { startScheduler } from '../src/jobs/scheduler.js';
+import { sql } from 'kysely';
+import { sendQueuedMail } from '../src/mail/mail-sender.js';
+import { createMailer } from '../src/mail/mailer.js';
 import { queueMail } from '../src/mail/mail-queue.js';
 import { afterThisTest, buildTestContext, type TestContext } from './helper.js';
 import { action, buyer, catalogueIds, insertOffer, seller } from './market.js';
 import { sendQueued } from './outbox.js';
 import { secondInstance } from './second-instance.js';
+import { onPostgres } from './test-database.js';
 import { smtpTestServer } from './smtp-test-server.js';
 
 // Long enough that a request waiting for the SMTP server could not pass for one that did not.
@@ -187,5 +191,50 @@ describe('the mail sender', () => {
     }
     const minute = 60_000;
     expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60].map((m) => m * minute));
+  });
+
+  it('sends a mail whose sender died mid-send again within a minute, with the same Message-ID', async () => {
+    const smtp = await smtpTestServer('up');
+    const ctx = await buildTestContext({ SMTP_URL: smtp.url, SMTP_TIMEOUT_MS: '1000' });
+    const start = new Date();
+    await queueMail(ctx.db, message('ana@example.com', 'http://x/'), start);
+
+    // The first sender hands the mail over and dies before it can say so.
+    const real = createMailer(ctx.config);
+    let delivered: () => void = () => undefined;
+    const handedOver = new Promise<void>((resolve) => (delivered = resolve));
+    let endFirst: (error: Error) => void = () => undefined;
+    const first = sendQueuedMail({
+      db: ctx.db,
+      mailer: {
+        async send(mail) {
+          await real.send(mail);
+          delivered();
+          await new Promise<void>((_, reject) => (endFirst = reject));
+        },
+      },
+      config: ctx.config,
+      clock: () => start,
+      log: { error: () => undefined },
+    }).catch(() => undefined);
+    await handedOver;
+    // Its connection, and with it the sender's lock, goes as a killed process's would; on SQLite
+    // the lock's lease lapses by the clock.
+    if (onPostgres) {
+      await sql`select pg_terminate_backend(pid) from pg_locks where locktype = 'advisory'
+        and database = (select oid from pg_database where datname = current_database())`.execute(
+        ctx.db,
+      );
+    }
+
+    const later = (ms: number) => sendQueued(ctx, { clock: () => new Date(start.getTime() + ms) });
+    expect(await later(55_000)).toEqual({ sent: 1, failed: 0 });
+    const received = smtp.received();
+    expect(received.map((m) => m.to)).toEqual(['ana@example.com', 'ana@example.com']);
+    expect(received[0]!.messageId).toMatch(/^<[0-9a-f-]{36}@localhost>$/);
+    expect(received[1]!.messageId).toBe(received[0]!.messageId);
+
+    endFirst(new Error('the process is gone'));
+    await first;
   });
 });

@@ -8,6 +8,7 @@ import { createMailer } from '../src/mail/mailer.js';
 export interface SentMail {
   file: string;
   to: string;
+  messageId: string;
   subject: string;
   text: string;
   html: string;
@@ -59,6 +60,7 @@ export function readOutbox(dir: string): SentMail[] {
     return {
       file,
       to: field('To'),
+      messageId: field('Message-ID'),
       subject: decodeSubject(field('Subject')),
       text: parts.find((p) => p.type === 'text/plain')?.body ?? '',
       html: parts.find((p) => p.type === 'text/html')?.body ?? '',

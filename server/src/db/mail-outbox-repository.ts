@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { MailMessage } from '../mail/mailer.js';
 import type { Database } from './database.js';
 import type { QueuedMail } from './schema.js';
@@ -13,6 +14,7 @@ export function mailOutboxRepository(db: Database) {
           subject: message.subject,
           text_body: message.text,
           html_body: message.html,
+          message_id: randomUUID(),
           queued_at: now.toISOString(),
           next_attempt_at: now.toISOString(),
         })

@@ -1,5 +1,6 @@
 import type { PostgresPool, PostgresPoolClient } from 'kysely';
 import type pg from 'pg';
+import { DatabaseUnavailable, isLostConnection } from './database-unavailable.js';
 
 /**
  * Texts of statements that the server sends again and again in the same shape, each with its
@@ -27,18 +28,35 @@ function isStalePlan(error: unknown): boolean {
   );
 }
 
+// While a connection is out of the pool, the pool does not hear its errors; its queries fail
+// with the same error, so it needs hearing only so that it does not end the process.
+const ignore = () => undefined;
+
 function preparing(client: pg.PoolClient): PostgresPoolClient {
+  client.on('error', ignore);
   // A connection holding a stale statement is closed when released, so that a new one prepares
   // it afresh; until then the statement is sent unnamed.
   let stale = false;
+  // A connection that lost its server, or left a statement unanswered, is closed when released:
+  // its next statement would only wait behind the unanswered one.
+  let lost = false;
+  const send = async (query: pg.QueryConfig) => {
+    try {
+      return await client.query(query);
+    } catch (error) {
+      if (!isLostConnection(error)) throw error;
+      lost = true;
+      throw new DatabaseUnavailable(error);
+    }
+  };
   const run = async (text: string, values?: unknown[]) => {
     const name = stale ? undefined : names.get(text);
     try {
-      return await client.query({ name, text, values });
+      return await send({ name, text, values });
     } catch (error) {
       if (name === undefined || !isStalePlan(error)) throw error;
       stale = true;
-      return client.query({ text, values });
+      return send({ text, values });
     }
   };
   // A cursor (Kysely's streams) goes through as it is, not wrapped in a promise.
@@ -50,7 +68,8 @@ function preparing(client: pg.PoolClient): PostgresPoolClient {
     // One function for both of the interface's forms, told apart by their first argument.
     query: query as unknown as PostgresPoolClient['query'],
     release: (destroy) => {
-      client.release(destroy === true || stale);
+      client.removeListener('error', ignore);
+      client.release(destroy === true || stale || lost);
     },
   };
 }
@@ -58,7 +77,13 @@ function preparing(client: pg.PoolClient): PostgresPoolClient {
 /** The pool as Kysely's PostgreSQL dialect sees it, sending the named statements by name. */
 export function withPreparedStatements(pool: pg.Pool): PostgresPool {
   return {
-    connect: async () => preparing(await pool.connect()),
+    connect: async () => {
+      try {
+        return preparing(await pool.connect());
+      } catch (error) {
+        throw new DatabaseUnavailable(error);
+      }
+    },
     end: () => pool.end(),
   };
 }

@@ -255,6 +255,8 @@ export interface MailOutboxTable {
   text_body: string;
   html_body: string;
   queued_at: string;
+  /** The unique part of the mail's Message-ID, the same on every try; made when queued. */
+  message_id: string;
   /** Sending attempts so far, the one under way included. */
   attempts: Generated<number>;
   /** When to try (again); null once given up. */

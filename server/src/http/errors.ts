@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/database-unavailable.js';
 import { DomainError, InvalidFields, type DomainErrorKind } from '../domain/domain-error.js';
 import { HashingBusy } from '../domain/hashing-pool.js';
 
@@ -30,6 +31,8 @@ export const MESSAGES = {
   badJson: 'El cuerpo de la solicitud no es un JSON válido.',
   badMediaType: 'Tipo de contenido no admitido.',
   internal: 'Ocurrió un error en el servidor. Intente nuevamente.',
+  unavailable:
+    'El servicio no está disponible en este momento. Intente nuevamente en unos minutos.',
   required: 'Este campo es obligatorio.',
   invalid: 'Valor no válido.',
   tooManyTries: 'Demasiados intentos. Intente nuevamente más tarde.',
@@ -110,6 +113,9 @@ const DOMAIN_STATUS: Record<DomainErrorKind, number> = {
   conflict: 409,
 };
 
+// A database that stopped answering is usually back within a minute: a restart, a fail-over.
+const RETRY_AFTER_SECONDS = '30';
+
 function errorAnswer(error: FastifyError): ErrorAnswer {
   if (error instanceof HttpError) {
     return { status: error.statusCode, body: error.body, headers: error.headers };
@@ -137,6 +143,13 @@ function errorAnswer(error: FastifyError): ErrorAnswer {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return { status: 400, body: { detail: MESSAGES.badJson } };
+  }
+  if (isDatabaseUnavailable(error)) {
+    return {
+      status: 503,
+      body: { detail: MESSAGES.unavailable },
+      headers: { 'Retry-After': RETRY_AFTER_SECONDS },
+    };
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {

@@ -9,12 +9,14 @@ const LOCK_NAME = 'mail';
 // A sender stops taking mails after this long, well within the jobs lock's lease on SQLite, so
 // that a long queue never outlasts the lease while another instance waits for it.
 const RUN_BUDGET_MS = 20_000;
-// How long a mail being sent stays out of every sender's reach. Only a sender that died in the
-// middle of a mail leaves it that long; the mail is then tried again.
-const IN_FLIGHT_MS = 15 * 60_000;
+// A mail being sent stays out of every sender's reach for twice the longest wait for the SMTP
+// server (to connect or greet, then for an answer) and this much more. Only a sender that died
+// in the middle of a mail leaves it that long; the mail is then tried again, with the same
+// Message-ID, so that a receiver that got the first try drops the second.
+const IN_FLIGHT_MARGIN_MS = 20_000;
 const LONGEST_RETRY_WAIT_MS = 60 * 60_000;
 
-export type MailSettings = Pick<Config, 'mailRetryMs' | 'mailMaxAttempts'>;
+export type MailSettings = Pick<Config, 'mailRetryMs' | 'mailMaxAttempts' | 'smtpTimeoutMs'>;
 
 export interface MailReport {
   sent: number;
@@ -54,11 +56,12 @@ export async function sendQueuedMail({
       const outbox = mailOutboxRepository(lockedDb);
       const report: MailReport = { sent: 0, failed: 0 };
       const started = clock().getTime();
+      const inFlightMs = 2 * config.smtpTimeoutMs + IN_FLIGHT_MARGIN_MS;
       while (clock().getTime() - started < RUN_BUDGET_MS && stopping?.aborted !== true) {
         const now = clock();
         const mail = await outbox.nextDue(now);
         if (!mail) break;
-        if (!(await outbox.claim(mail, now, new Date(now.getTime() + IN_FLIGHT_MS)))) continue;
+        if (!(await outbox.claim(mail, now, new Date(now.getTime() + inFlightMs)))) continue;
         try {
           await mailer.send(messageOf(mail));
         } catch (error) {
@@ -104,7 +107,13 @@ function retryWaitMs(firstMs: number, attempts: number): number {
 }
 
 function messageOf(mail: QueuedMail): MailMessage {
-  return { to: mail.recipient, subject: mail.subject, text: mail.text_body, html: mail.html_body };
+  return {
+    to: mail.recipient,
+    subject: mail.subject,
+    text: mail.text_body,
+    html: mail.html_body,
+    id: mail.message_id,
+  };
 }
 
 interface SmtpError {

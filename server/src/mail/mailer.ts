@@ -9,6 +9,11 @@ export interface MailMessage {
   subject: string;
   text: string;
   html: string;
+  /**
+   * The unique part of the Message-ID, kept across tries so that receivers drop a copy; the
+   * sender's domain completes it. A new one each time when not given.
+   */
+  id?: string;
 }
 
 export interface Mailer {
@@ -22,13 +27,19 @@ export interface Mailer {
 export function createMailer(
   config: Pick<Config, 'smtpUrl' | 'smtpTimeoutMs' | 'mailFrom' | 'mailOutbox'>,
 ): Mailer {
+  const domain = /@([^\s>]+)/.exec(config.mailFrom)?.[1] ?? 'localhost';
+  const mail = ({ id, ...message }: MailMessage) => ({
+    from: config.mailFrom,
+    ...message,
+    ...(id !== undefined && { messageId: `<${id}@${domain}>` }),
+  });
   if (config.smtpUrl !== undefined) {
     const transport = nodemailer.createTransport(
       withTimeouts(config.smtpUrl, config.smtpTimeoutMs),
     );
     return {
       async send(message) {
-        await transport.sendMail({ from: config.mailFrom, ...message });
+        await transport.sendMail(mail(message));
       },
     };
   }
@@ -36,7 +47,7 @@ export function createMailer(
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
   return {
     async send(message) {
-      const info = await transport.sendMail({ from: config.mailFrom, ...message });
+      const info = await transport.sendMail(mail(message));
       await mkdir(config.mailOutbox, { recursive: true });
       const stamp = new Date().toISOString().replace(/:/g, '-');
       const file = `${stamp}-${randomBytes(4).toString('hex')}.eml`;

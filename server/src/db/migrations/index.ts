@@ -9,6 +9,7 @@ import { soldPrices } from './0007-sold-prices.js';
 import { deletedOffers } from './0008-deleted-offers.js';
 import { offerRangeCounts } from './0009-offer-range-counts.js';
 import { endedReservations } from './0010-ended-reservations.js';
+import { mailMessageIds } from './0011-mail-message-ids.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0008-deleted-offers': deletedOffers,
   '0009-offer-range-counts': offerRangeCounts,
   '0010-ended-reservations': endedReservations,
+  '0011-mail-message-ids': mailMessageIds,
 };
