@@ -11,8 +11,9 @@ const HEALTHY_MS = 60_000;
  * Runs `count` server processes that share the listening port, so that one machine's cores all
  * answer requests; they share nothing but the database and the media folder. A worker that
  * stops after it served is replaced, after a pause that grows while replacements keep stopping,
- * so that the others go on serving and a crash loop does not spin. One that stops before it
- * ever listened would only fail again the same way: then everything stops.
+ * so that the others go on serving and a crash loop does not spin; so is a replacement that stops
+ * before it serves. When no worker ever came to serve, the start failed and would only fail
+ * again the same way: then everything stops.
  */
 export function superviseWorkers(count: number, log: Logger): void {
   let stopping = false;
@@ -20,11 +21,13 @@ export function superviseWorkers(count: number, log: Logger): void {
   const readyAt = new Map<Worker, number>();
   const pending = new Set<NodeJS.Timeout>();
   let nextPauseMs = FIRST_PAUSE_MS;
+  let anyServed = false;
 
   const fork = () => workers.add(cluster.fork());
 
   cluster.on('listening', (worker) => {
     readyAt.set(worker, Date.now());
+    anyServed = true;
     log.info({ pid: worker.process.pid }, 'a worker is serving');
   });
 
@@ -37,12 +40,12 @@ export function superviseWorkers(count: number, log: Logger): void {
       return;
     }
     const details = { pid: worker.process.pid, code, signal };
-    if (served === undefined) {
+    if (!anyServed) {
       log.fatal(details, 'a worker failed before it could serve; stopping');
       stop(1);
       return;
     }
-    if (Date.now() - served >= HEALTHY_MS) nextPauseMs = FIRST_PAUSE_MS;
+    if (served !== undefined && Date.now() - served >= HEALTHY_MS) nextPauseMs = FIRST_PAUSE_MS;
     log.error({ ...details, restartInMs: nextPauseMs }, 'a worker stopped; starting another');
     const timer = setTimeout(() => {
       pending.delete(timer);

@@ -58,8 +58,6 @@ describe('the workers of one server', () => {
     const config = await testConfig();
     const server = await serverProcess(config, { WORKERS: '2', LOG_LEVEL: 'info' });
     const known = new Set<number>();
-    // The health check answers as soon as one serves; a worker killed before it served would
-    // stop the server.
     const first = await servingWorkers(server, known, 2);
     process.kill(first, 'SIGKILL');
     const started = Date.now();
@@ -77,6 +75,31 @@ describe('the workers of one server', () => {
     // Replaced after a pause that grew: 1 s, then 2 s.
     expect(waited).toBeGreaterThanOrEqual(3000);
     expect(server.output()).toMatch(/"restartInMs":1000[,}].*\n.*"restartInMs":2000[,}]/s);
+  }, 30_000);
+
+  it('replace a replacement that dies before it serves', async () => {
+    const config = await testConfig();
+    const server = await serverProcess(config, { WORKERS: '2', LOG_LEVEL: 'info' });
+    const known = new Set<number>();
+    const first = await servingWorkers(server, known, 2);
+    process.kill(first, 'SIGKILL');
+    known.add(first);
+
+    // Caught as soon as it is forked, long before it has opened the database and listens.
+    let unborn: number | undefined;
+    await expect
+      .poll(() => (unborn = childrenOf(server.pid).find((pid) => !known.has(pid))), {
+        timeout: 10_000,
+        interval: 5,
+      })
+      .toBeDefined();
+    process.kill(unborn!, 'SIGKILL');
+    known.add(unborn!);
+    expect(serves(server, unborn!)).toBe(false);
+
+    await servingWorkers(server, known);
+    expect(await healthy(server)).toBe(true);
+    expect(childrenOf(server.pid)).toHaveLength(2);
   }, 30_000);
 
   it('all stop, with a failure, when a worker never comes to serve', async () => {
