@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.js';
 import { authHeaders, BUYER, createAccount } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
+import { alertButton } from '../support/overlays.js';
 import { createOffer } from '../support/offers.js';
 import { materialCard, newOfferScreen, sellerOnMaterials } from '../support/selling.js';
 
@@ -27,7 +28,7 @@ test('a free seller pays for premium on the sandbox page and, logged in again, s
   await page.getByRole('link', { name: 'Volver a Zelvo' }).click();
   await page.getByRole('tab', { name: 'Mi Perfil' }).click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-  await page.getByRole('button', { name: 'SI' }).click();
+  await alertButton(page, 'SI').click();
   await expect(page).toHaveURL(/\/login$/);
   await page.getByLabel('Usuario', { exact: true }).fill(seller.username);
   await page.getByLabel('Contraseña', { exact: true }).fill(seller.password);

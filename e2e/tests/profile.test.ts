@@ -10,6 +10,7 @@ import {
   type TestAccount,
 } from '../support/accounts.js';
 import { readAppStorage, seedSession } from '../support/app-storage.js';
+import { alertButton, showAlertsLate } from '../support/overlays.js';
 
 const PICTURE = fileURLToPath(new URL('../fixtures/profile-picture.jpg', import.meta.url));
 
@@ -120,17 +121,21 @@ test('log-out asks first, ends the session on the server and here, and leads to 
   request,
 }) => {
   const account = await createAccount(request, BUYER);
+  // The question shows a second after the tap, as on a slow phone: an answer looked for before
+  // then is to wait for it, not to find a button of the page beneath.
+  await showAlertsLate(page, 1000);
   await openProfile(page, account);
   const logout = page.getByRole('button', { name: 'Cerrar sesión' });
 
   await logout.click();
   await expect(page.getByText('¿Está seguro?')).toBeVisible();
-  await page.getByRole('button', { name: 'NO' }).click();
+  await alertButton(page, 'NO').click();
   await expect(page.getByText('¿Está seguro?')).toBeHidden();
   expect(await readAppStorage(page, 'access_token')).toBe(account.key);
 
   await logout.click();
-  await page.getByRole('button', { name: 'SI' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await alertButton(page, 'SI').click();
   await expect(page).toHaveURL(/\/login$/);
   for (const key of ['access_token', 'user_type', 'is_complete']) {
     expect(await readAppStorage(page, key)).toBeNull();
