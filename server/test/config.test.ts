@@ -77,8 +77,13 @@ describe('loadConfig', () => {
     ['BODY_LIMIT', '0'],
     ['PICTURE_BODY_MIN_RATE', '0'],
     ['PICTURE_BODY_GRACE_MS', '1e4'],
+    ['BODY_LIMIT', '0x10'],
+    ['WORKERS', '1.0'],
+    ['WORKERS', '+2'],
+    ['BODY_LIMIT', '99999999999999999999'],
     ['LIMITE_OFERTAS_FREE', 'cinco'],
     ['LOG_LEVEL', 'loud'],
+    ['LOG_LEVEL', 'INFO'],
     ['RESERVATION_DAYS', '0'],
     ['RESERVATION_DAYS', 'siete'],
     ['MAX_OPEN_RESERVATIONS', '0'],
@@ -98,6 +103,41 @@ describe('loadConfig', () => {
     const load = () => loadConfig({ [name]: value });
     expect(load).toThrow(ConfigError);
     expect(load).toThrow(name);
+  });
+
+  it('reads flags in any case, and a blank value as unset', () => {
+    for (const [text, on] of [
+      ['YES', true],
+      ['1', true],
+      ['True', true],
+      ['no', false],
+      ['0', false],
+      ['FALSE', false],
+    ] as const) {
+      expect(loadConfig({ SEED_DEMO: text }).seedDemo, text).toBe(on);
+    }
+    expect(loadConfig({ PORT: '  ', SEED_DEMO: '' })).toMatchObject({ port: 8100, seedDemo: true });
+    expect(loadConfig({ PORT: ' 8200 ' }).port).toBe(8200);
+  });
+
+  it('names the range a number must be in', () => {
+    expect(() => loadConfig({ PASSWORD_HASH_COST: '21' })).toThrow(
+      'PASSWORD_HASH_COST must be a whole number from 10 to 20, got "21"',
+    );
+    expect(() => loadConfig({ SIGNUPS_PER_HOUR: '0' })).toThrow(
+      'SIGNUPS_PER_HOUR must be a whole number of at least 1, got "0"',
+    );
+  });
+
+  it.each([
+    ['DATABASE_URL', 'mysql://zelvo:hunter22@db/zelvo'],
+    ['DATABASE_URL', 'postgres://zelvo:hunter22@db/'],
+    ['SMTP_URL', 'smtp//zelvo:hunter22@mail.example'],
+    ['DEMO_PASSWORD', 'hunter2'],
+  ])('never repeats a secret of a bad %s', (name, value) => {
+    const load = () => loadConfig({ [name]: value });
+    expect(load).toThrow(name);
+    expect(load).not.toThrow(/hunter2/);
   });
 
   it('hashes passwords at the production cost unless told, whatever the tests use', async () => {
