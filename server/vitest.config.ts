@@ -24,7 +24,7 @@ export default defineConfig({
               test: {
                 name: 'postgres',
                 env: { TEST_DATABASE_URL: postgresUrl },
-                globalSetup: ['test/global-setup.ts'],
+                globalSetup: ['test/support/global-setup.ts'],
               },
             },
           ]),

@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { ACCOUNT_ENDPOINTS } from './access-account-endpoints.js';
+import { ACCOUNT_ENDPOINTS } from './support/access-account-endpoints.js';
 import {
   CALLERS,
   MISSING_PK,
@@ -11,9 +11,9 @@ import {
   snapshot,
   type Endpoint,
   type Outcome,
-} from './access-fixture.js';
-import { OFFER_ENDPOINTS } from './access-offer-endpoints.js';
-import { PUBLIC_ENDPOINTS } from './access-public-endpoints.js';
+} from './support/access-fixture.js';
+import { OFFER_ENDPOINTS } from './support/access-offer-endpoints.js';
+import { PUBLIC_ENDPOINTS } from './support/access-public-endpoints.js';
 
 /** An API refusal is `{"detail": "..."}` or `{field: ["message", ...]}`. */
 function isRefusalBody(res: LightMyRequestResponse): boolean {

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { describe, expect, it } from 'vitest';
-import { BUNDLE_NAME, INDEX_HTML, buildTestApp } from './helper.js';
+import { BUNDLE_NAME, INDEX_HTML, buildTestApp } from './support/helper.js';
 
 describe('health', () => {
   it('answers ok after a database round trip', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { USER_TYPE } from '../src/domain/codes.js';
 import { runJobs } from '../src/jobs/scheduler.js';
-import { buildTestContext, createUser, type TestContext } from './helper.js';
-import { linkIn, sentMail } from './outbox.js';
+import { buildTestContext, createUser, type TestContext } from './support/helper.js';
+import { linkIn, sentMail } from './support/outbox.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { USER_TYPE } from '../src/domain/codes.js';
-import { buildTestContext, loggedInUser } from './helper.js';
+import { buildTestContext, loggedInUser } from './support/helper.js';
 
 const tooLong = (limit: number) => ({
   text: 'x'.repeat(limit + 1),

@@ -1,8 +1,8 @@
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { buildTestContext, createUser, type TestContext } from './helper.js';
-import { linkIn, sentMail } from './outbox.js';
+import { buildTestContext, createUser, type TestContext } from './support/helper.js';
+import { linkIn, sentMail } from './support/outbox.js';
 
 const OWNER = '127.0.0.1';
 const STRANGER = '127.0.0.2';

@@ -2,7 +2,13 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { USER_TYPE } from '../src/domain/codes.js';
 import { RATE_LIMITS, TOO_MANY_TRIES, rateLimiter } from '../src/http/rate-limits.js';
-import { buildTestContext, createUser, logIn, tokenHeader, type TestContext } from './helper.js';
+import {
+  buildTestContext,
+  createUser,
+  logIn,
+  tokenHeader,
+  type TestContext,
+} from './support/helper.js';
 
 const LOGIN = '/api/auth/rest-auth/login/';
 const REFUSED = {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { usersRepository } from '../src/db/users-repository.js';
 import { CUENTA_TYPE } from '../src/domain/codes.js';
-import { buildTestContext, loggedInUser } from './helper.js';
-import { catalogueIds, insertOffer } from './market.js';
+import { buildTestContext, loggedInUser } from './support/helper.js';
+import { catalogueIds, insertOffer } from './support/market.js';
 
 describe('GET auth/parametros/', () => {
   it('answers a new account on the free plan with the configured offer limit', async () => {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestContext, logIn, loggedInUser, tokenHeader, type TestContext } from './helper.js';
+import {
+  buildTestContext,
+  logIn,
+  loggedInUser,
+  tokenHeader,
+  type TestContext,
+} from './support/helper.js';
 
 const CHANGE = '/api/auth/usuarios/change_password/';
 

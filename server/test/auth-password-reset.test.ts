@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildTestContext, createUser, logIn, tokenHeader, type TestContext } from './helper.js';
-import { linkIn, sentMail } from './outbox.js';
+import {
+  buildTestContext,
+  createUser,
+  logIn,
+  tokenHeader,
+  type TestContext,
+} from './support/helper.js';
+import { linkIn, sentMail } from './support/outbox.js';
 
 const REQUEST = '/api/auth/usuarios/change_password_by_email/';
 

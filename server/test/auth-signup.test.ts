@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { USER_TYPE } from '../src/domain/codes.js';
-import { buildTestContext, createUser, type TestContext } from './helper.js';
-import { linkIn, sentMail } from './outbox.js';
+import { buildTestContext, createUser, type TestContext } from './support/helper.js';
+import { linkIn, sentMail } from './support/outbox.js';
 
 const SIGNUP = '/api/auth/signup/';
 

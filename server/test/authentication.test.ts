@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { usersRepository } from '../src/db/users-repository.js';
-import { buildTestContext, loggedInUser } from './helper.js';
+import { buildTestContext, loggedInUser } from './support/helper.js';
 
 describe('Authorization: Token <key>', () => {
   it.each([

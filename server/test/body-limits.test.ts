@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestContext } from './helper.js';
-import { seller } from './market.js';
+import { buildTestContext } from './support/helper.js';
+import { seller } from './support/market.js';
 
 const JSON_TYPE = 'application/json';
 const FORM_TYPE = 'application/x-www-form-urlencoded';

@@ -3,9 +3,9 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { cardCopiesOf, cardCopyOf, storeOfferPhoto } from '../src/media/offer-photos.js';
-import { runCommand } from './admin-command.js';
-import { buildTestContext, createUser } from './helper.js';
-import { catalogueIds, insertOffer, jpegDataUri } from './market.js';
+import { runCommand } from './support/admin-command.js';
+import { buildTestContext, createUser } from './support/helper.js';
+import { catalogueIds, insertOffer, jpegDataUri } from './support/market.js';
 
 describe('card-copies', () => {
   it('makes the copies that stored photos lack, whatever their names, once', async () => {

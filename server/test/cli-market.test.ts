@@ -3,10 +3,10 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { offersRepository } from '../src/db/offers-repository.js';
-import { holdJobsLock } from './jobs-lock-holder.js';
-import { runCommand } from './admin-command.js';
-import { buildTestContext, logIn, tokenHeader } from './helper.js';
-import { action, buyer, catalogueIds, insertOffer, seller } from './market.js';
+import { holdJobsLock } from './support/jobs-lock-holder.js';
+import { runCommand } from './support/admin-command.js';
+import { buildTestContext, logIn, tokenHeader } from './support/helper.js';
+import { action, buyer, catalogueIds, insertOffer, seller } from './support/market.js';
 
 describe('run-jobs', () => {
   it('lapses what is due now and reports it', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { commands } from '../src/cli/commands.js';
-import { buildTestContext, createUser, logIn, type TestContext } from './helper.js';
+import { buildTestContext, createUser, logIn, type TestContext } from './support/helper.js';
 
 async function run(ctx: TestContext, name: string, args: string[], input = 'clave-segura-1') {
   const lines: string[] = [];

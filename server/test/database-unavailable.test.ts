@@ -6,8 +6,8 @@ import { buildApp, type App } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { MESSAGES } from '../src/http/errors.js';
-import { afterThisTest, testConfig } from './helper.js';
-import { onPostgres, TEST_POOL_SIZE } from './test-database.js';
+import { afterThisTest, testConfig } from './support/helper.js';
+import { onPostgres, TEST_POOL_SIZE } from './support/test-database.js';
 
 const POSTGRES_SOCKET = '/var/run/postgresql/.s.PGSQL.5432';
 

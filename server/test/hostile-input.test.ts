@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { buildScene, changesBetween, snapshot, type Scene } from './access-fixture.js';
-import { OFERTAS, insertOffer } from './market.js';
+import { buildScene, changesBetween, snapshot, type Scene } from './support/access-fixture.js';
+import { OFERTAS, insertOffer } from './support/market.js';
 
 /** Texts that have broken servers: SQL, paths, templates, control and odd unicode, numbers. */
 const NASTY_TEXTS = [

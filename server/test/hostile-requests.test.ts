@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { MAX_PICTURE_BYTES } from '../src/media/pictures.js';
-import { buildScene, changesBetween, snapshot } from './access-fixture.js';
-import { OFERTAS, jpegDataUri, offerBody } from './market.js';
+import { buildScene, changesBetween, snapshot } from './support/access-fixture.js';
+import { OFERTAS, jpegDataUri, offerBody } from './support/market.js';
 
 const LOGIN = '/api/auth/rest-auth/login/';
 const JPEG_PREFIX = 'data:image/jpeg;base64,';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { offersRepository } from '../src/db/offers-repository.js';
 import { runJobs } from '../src/jobs/scheduler.js';
-import { buildTestContext, createUser } from './helper.js';
-import { action, buyer, catalogueIds, insertOffer, seller } from './market.js';
-import { secondInstance } from './second-instance.js';
+import { buildTestContext, createUser } from './support/helper.js';
+import { action, buyer, catalogueIds, insertOffer, seller } from './support/market.js';
+import { secondInstance } from './support/second-instance.js';
 import { NOTIFICATION_TYPE } from '../src/domain/codes.js';
 
 const DAY = 86_400_000;

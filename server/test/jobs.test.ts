@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { jobLocksRepository } from '../src/db/job-locks-repository.js';
 import { offersRepository } from '../src/db/offers-repository.js';
 import { runJobs, startScheduler } from '../src/jobs/scheduler.js';
-import { buildTestContext, type TestContext } from './helper.js';
-import { holdJobsLock } from './jobs-lock-holder.js';
-import { onPostgres } from './test-database.js';
-import { OFERTAS, action, buyer, catalogueIds, insertOffer, seller } from './market.js';
+import { buildTestContext, type TestContext } from './support/helper.js';
+import { holdJobsLock } from './support/jobs-lock-holder.js';
+import { onPostgres } from './support/test-database.js';
+import { OFERTAS, action, buyer, catalogueIds, insertOffer, seller } from './support/market.js';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

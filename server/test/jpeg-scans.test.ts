@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { jpegScanCount } from '../src/media/jpeg-scans.js';
-import { flatProgressiveJpeg, manyScanJpeg } from './jpeg-fixtures.js';
+import { flatProgressiveJpeg, manyScanJpeg } from './support/jpeg-fixtures.js';
 
 /** Noise, so that the coded data is full of stuffed 0xFF bytes. */
 function noiseJpeg(progressive: boolean): Promise<Buffer> {

@@ -1,10 +1,10 @@
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { USER_TYPE } from '../src/domain/codes.js';
-import { tokenHeader } from './helper.js';
-import { loggingServer } from './logging-server.js';
-import { catalogueIds, jpegDataUri, offerBody } from './market.js';
-import { linkIn, sentMail } from './outbox.js';
+import { tokenHeader } from './support/helper.js';
+import { loggingServer } from './support/logging-server.js';
+import { catalogueIds, jpegDataUri, offerBody } from './support/market.js';
+import { linkIn, sentMail } from './support/outbox.js';
 
 describe('the server log', () => {
   it('holds no password, session key, mailed token or picture data, whatever the requests', async () => {

@@ -7,12 +7,12 @@ import { sql } from 'kysely';
 import { sendQueuedMail } from '../src/mail/mail-sender.js';
 import { createMailer } from '../src/mail/mailer.js';
 import { queueMail } from '../src/mail/mail-queue.js';
-import { afterThisTest, buildTestContext, type TestContext } from './helper.js';
-import { action, buyer, catalogueIds, insertOffer, seller } from './market.js';
-import { sendQueued } from './outbox.js';
-import { secondInstance } from './second-instance.js';
-import { onPostgres } from './test-database.js';
-import { smtpTestServer } from './smtp-test-server.js';
+import { afterThisTest, buildTestContext, type TestContext } from './support/helper.js';
+import { action, buyer, catalogueIds, insertOffer, seller } from './support/market.js';
+import { sendQueued } from './support/outbox.js';
+import { secondInstance } from './support/second-instance.js';
+import { onPostgres } from './support/test-database.js';
+import { smtpTestServer } from './support/smtp-test-server.js';
 
 // Long enough that a request waiting for the SMTP server could not pass for one that did not.
 const SMTP_TIMEOUT_MS = 3000;

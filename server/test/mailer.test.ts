@@ -2,8 +2,8 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createMailer } from '../src/mail/mailer.js';
-import { tempDir } from './helper.js';
-import { readOutbox } from './outbox.js';
+import { tempDir } from './support/helper.js';
+import { readOutbox } from './support/outbox.js';
 
 describe('the outbox mailer', () => {
   it('writes one .eml file per mail, named to sort in sending order', async () => {

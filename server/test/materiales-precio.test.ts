@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ESTADO } from '../src/domain/codes.js';
-import { buildTestContext, type TestContext } from './helper.js';
-import { buyer, catalogueIds, insertOffer, seller, type Party } from './market.js';
+import { buildTestContext, type TestContext } from './support/helper.js';
+import { buyer, catalogueIds, insertOffer, seller, type Party } from './support/market.js';
 
 const PRECIO = '/api/empresa/materiales-precio/';
 const DAY_MS = 86_400_000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedCatalogue } from '../src/seed/catalogue-seed.js';
-import { buildTestContext } from './helper.js';
-import { buyer } from './market.js';
+import { buildTestContext } from './support/helper.js';
+import { buyer } from './support/market.js';
 
 const MATERIALES = '/api/empresa/materiales-reciclables/';
 

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { usersRepository } from '../src/db/users-repository.js';
 import { MEDIA_SWEEP_GRACE_MS } from '../src/jobs/media-sweep.js';
 import { startScheduler } from '../src/jobs/scheduler.js';
-import { buildTestContext, createUser } from './helper.js';
-import { catalogueIds, insertOffer } from './market.js';
+import { buildTestContext, createUser } from './support/helper.js';
+import { catalogueIds, insertOffer } from './support/market.js';
 
 const HOUR = 3_600_000;
 

@@ -1,8 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { openTestDatabase } from './helper.js';
-import { onPostgres } from './test-database.js';
+import { openTestDatabase } from './support/helper.js';
+import { onPostgres } from './support/test-database.js';
 
 describe('migrateToLatest', () => {
   const create = {

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { openTestDatabase } from './helper.js';
+import { openTestDatabase } from './support/helper.js';
 
 const BEFORE = Object.fromEntries(
   Object.entries(migrations).filter(([name]) => name < '0011-mail-message-ids'),

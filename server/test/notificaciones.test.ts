@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { usersRepository } from '../src/db/users-repository.js';
 import { ESTADO } from '../src/domain/codes.js';
 import { runJobs } from '../src/jobs/scheduler.js';
-import { buildTestContext, type TestContext } from './helper.js';
-import { action, buyer, catalogueIds, insertOffer, seller, type Party } from './market.js';
+import { buildTestContext, type TestContext } from './support/helper.js';
+import { action, buyer, catalogueIds, insertOffer, seller, type Party } from './support/market.js';
 
 const NOTIFICACIONES = '/api/empresa/notificaciones/';
 

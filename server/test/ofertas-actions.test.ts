@@ -2,9 +2,17 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { offersRepository } from '../src/db/offers-repository.js';
-import { buildTestContext, type TestContext } from './helper.js';
-import { sentMail } from './outbox.js';
-import { OFERTAS, action, buyer, catalogueIds, insertOffer, seller, type Party } from './market.js';
+import { buildTestContext, type TestContext } from './support/helper.js';
+import { sentMail } from './support/outbox.js';
+import {
+  OFERTAS,
+  action,
+  buyer,
+  catalogueIds,
+  insertOffer,
+  seller,
+  type Party,
+} from './support/market.js';
 
 async function setting(ctx: TestContext) {
   const rosa = await seller(ctx, { username: 'rosa' });

@@ -3,8 +3,15 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { cardCopiesOf, cardCopyOf } from '../src/media/offer-photos.js';
-import { buildTestContext } from './helper.js';
-import { catalogueIds, jpegDataUri, OFERTAS, offerBody, postOffer, seller } from './market.js';
+import { buildTestContext } from './support/helper.js';
+import {
+  catalogueIds,
+  jpegDataUri,
+  OFERTAS,
+  offerBody,
+  postOffer,
+  seller,
+} from './support/market.js';
 
 describe('card copies of offer photos', () => {
   it('are made with a published offer and removed with the deleted offer', async () => {

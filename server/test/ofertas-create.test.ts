@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { todayInAsuncion } from '../src/domain/offer-rules.js';
-import { buildTestContext, type TestContext } from './helper.js';
+import { buildTestContext, type TestContext } from './support/helper.js';
 import {
   buyer,
   catalogueIds,
@@ -11,7 +11,7 @@ import {
   offerBody,
   postOffer,
   seller,
-} from './market.js';
+} from './support/market.js';
 
 function mediaFiles(ctx: TestContext): string[] {
   const dir = path.join(ctx.config.mediaDir, 'ofertas');

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { offersRepository } from '../src/db/offers-repository.js';
 import { ESTADO, NOTIFICATION_TYPE } from '../src/domain/codes.js';
-import { buildTestContext, type TestContext } from './helper.js';
-import { sentMail } from './outbox.js';
-import { OFERTAS, action, buyer, catalogueIds, insertOffer, seller, type Party } from './market.js';
+import { buildTestContext, type TestContext } from './support/helper.js';
+import { sentMail } from './support/outbox.js';
+import {
+  OFERTAS,
+  action,
+  buyer,
+  catalogueIds,
+  insertOffer,
+  seller,
+  type Party,
+} from './support/market.js';
 
 const HOUR = 3_600_000;
 

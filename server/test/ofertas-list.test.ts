@@ -2,9 +2,9 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { Oferta } from '../src/db/schema.js';
 import { usersRepository } from '../src/db/users-repository.js';
-import { buildTestContext, type TestContext } from './helper.js';
-import { OFERTAS, buyer, catalogueIds, insertOffer, seller, type Party } from './market.js';
-import { onPostgres } from './test-database.js';
+import { buildTestContext, type TestContext } from './support/helper.js';
+import { OFERTAS, buyer, catalogueIds, insertOffer, seller, type Party } from './support/market.js';
+import { onPostgres } from './support/test-database.js';
 
 interface Page {
   count: number;

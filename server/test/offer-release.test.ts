@@ -5,8 +5,8 @@ import { ESTADO, NOTIFICATION_TYPE } from '../src/domain/codes.js';
 import { releaseByParty, releaseReservation } from '../src/domain/offers/release.js';
 import { reserveOffer } from '../src/domain/offers/reserve.js';
 import { lapseReservations } from '../src/jobs/reservation-jobs.js';
-import { buildTestContext, type TestContext } from './helper.js';
-import { buyer, catalogueIds, insertOffer, seller } from './market.js';
+import { buildTestContext, type TestContext } from './support/helper.js';
+import { buyer, catalogueIds, insertOffer, seller } from './support/market.js';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { usersRepository } from '../src/db/users-repository.js';
 import { GatewayError } from '../src/payments/gateway.js';
 import { pagoparHttpApi } from '../src/payments/pagopar-http.js';
-import { buildTestContext, type TestContext } from './helper.js';
+import { buildTestContext, type TestContext } from './support/helper.js';
 import {
   PRIVATE_KEY,
   PUBLIC_KEY,
@@ -11,8 +11,8 @@ import {
   sha1,
   startFakePagopar,
   type Reply,
-} from './fake-pagopar.js';
-import { buyer, seller } from './market.js';
+} from './support/fake-pagopar.js';
+import { buyer, seller } from './support/market.js';
 
 export const HASH_PAGOPAR = '/api/empresa/hash-pagopar/';
 

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { PRIVATE_KEY, PUBLIC_KEY, gatewayEnv, sha1, startFakePagopar } from './fake-pagopar.js';
-import { loggingServer } from './logging-server.js';
-import { seller } from './market.js';
+import {
+  PRIVATE_KEY,
+  PUBLIC_KEY,
+  gatewayEnv,
+  sha1,
+  startFakePagopar,
+} from './support/fake-pagopar.js';
+import { loggingServer } from './support/logging-server.js';
+import { seller } from './support/market.js';
 
 describe('payment logs', () => {
   it('carry neither gateway key, whatever goes wrong', async () => {

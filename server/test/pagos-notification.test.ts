@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { usersRepository } from '../src/db/users-repository.js';
-import { buildTestContext, type TestContext } from './helper.js';
+import { buildTestContext, type TestContext } from './support/helper.js';
 import {
   PRIVATE_KEY,
   PUBLIC_KEY,
@@ -10,8 +10,8 @@ import {
   sha1,
   startFakePagopar,
   type FakePagopar,
-} from './fake-pagopar.js';
-import { seller, type Party } from './market.js';
+} from './support/fake-pagopar.js';
+import { seller, type Party } from './support/market.js';
 
 const NOTIFICATION = '/api/empresa/pagopar/respuesta/';
 const DAY = 86_400_000;

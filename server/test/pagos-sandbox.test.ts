@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestContext, type TestContext } from './helper.js';
-import { gatewayEnv, sha1, startFakePagopar } from './fake-pagopar.js';
-import { seller, type Party } from './market.js';
+import { buildTestContext, type TestContext } from './support/helper.js';
+import { gatewayEnv, sha1, startFakePagopar } from './support/fake-pagopar.js';
+import { seller, type Party } from './support/market.js';
 
 const PAGES = '/pagopar-sandbox/pagos/';
 // The test settings' public address, which the browser's Origin names for same-site forms.

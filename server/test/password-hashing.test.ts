@@ -18,7 +18,7 @@ import {
   openTestDatabase,
   tokenHeader,
   type TestContext,
-} from './helper.js';
+} from './support/helper.js';
 
 const LOGIN = '/api/auth/rest-auth/login/';
 // About a quarter of a second per hash: long enough to hold a thread while a request is answered.

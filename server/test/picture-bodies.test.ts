@@ -5,8 +5,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TOO_SLOW } from '../src/http/picture-bodies.js';
-import { buildTestContext, type TestContext } from './helper.js';
-import { seller, type Party } from './market.js';
+import { buildTestContext, type TestContext } from './support/helper.js';
+import { seller, type Party } from './support/market.js';
 
 const PROFILE = '/api/auth/update-profile/';
 const DECLARED = 10 * 1024 * 1024;

@@ -3,9 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PICTURE_MESSAGES, storeJpegDataUri } from '../src/media/pictures.js';
-import { afterThisTest, buildTestContext, loggedInUser, type TestContext } from './helper.js';
-import { dataUri, manyScanJpeg } from './jpeg-fixtures.js';
-import { catalogueIds, offerBody, postOffer, seller } from './market.js';
+import {
+  afterThisTest,
+  buildTestContext,
+  loggedInUser,
+  type TestContext,
+} from './support/helper.js';
+import { dataUri, manyScanJpeg } from './support/jpeg-fixtures.js';
+import { catalogueIds, offerBody, postOffer, seller } from './support/market.js';
 
 /** Every file below the media folder. */
 function mediaFiles(ctx: TestContext): string[] {

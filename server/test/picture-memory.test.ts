@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { createUser, openConfiguredDatabase, testConfig } from './helper.js';
-import { serverProcess } from './server-process.js';
+import { createUser, openConfiguredDatabase, testConfig } from './support/helper.js';
+import { serverProcess } from './support/server-process.js';
 
 const MEMORY_BUDGET_MB = 700;
 // Just under the 40 Mpx a picture may have.

@@ -8,9 +8,17 @@ import { offersRepository } from '../src/db/offers-repository.js';
 import { ESTADO, NOTIFICATION_TYPE } from '../src/domain/codes.js';
 import { releaseByParty } from '../src/domain/offers/release.js';
 import { runJobs } from '../src/jobs/scheduler.js';
-import { buildTestContext, type TestContext } from './helper.js';
-import { onPostgres } from './test-database.js';
-import { OFERTAS, action, buyer, catalogueIds, insertOffer, seller, type Party } from './market.js';
+import { buildTestContext, type TestContext } from './support/helper.js';
+import { onPostgres } from './support/test-database.js';
+import {
+  OFERTAS,
+  action,
+  buyer,
+  catalogueIds,
+  insertOffer,
+  seller,
+  type Party,
+} from './support/market.js';
 
 const DAY = 86_400_000;
 const RATING = { rating: 4, feedback: 'Todo bien' };

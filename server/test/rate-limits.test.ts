@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { rateLimiter } from '../src/http/rate-limits.js';
 import { runJobs } from '../src/jobs/scheduler.js';
-import { openTestDatabase } from './helper.js';
+import { openTestDatabase } from './support/helper.js';
 
 const LIMIT = { name: 'test', max: 3, windowMs: 60_000 };
 

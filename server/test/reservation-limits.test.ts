@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { ESTADO, NOTIFICATION_TYPE } from '../src/domain/codes.js';
-import { buildTestContext, type TestContext } from './helper.js';
-import { sentMail } from './outbox.js';
-import { OFERTAS, action, buyer, catalogueIds, insertOffer, seller, type Party } from './market.js';
+import { buildTestContext, type TestContext } from './support/helper.js';
+import { sentMail } from './support/outbox.js';
+import {
+  OFERTAS,
+  action,
+  buyer,
+  catalogueIds,
+  insertOffer,
+  seller,
+  type Party,
+} from './support/market.js';
 
 /** `count` available offers, spread over several sellers. */
 async function market(ctx: TestContext, count: number) {

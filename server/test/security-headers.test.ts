@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { buildTestContext } from './helper.js';
+import { buildTestContext } from './support/helper.js';
 
 function directives(header: string | string[] | number | undefined): Map<string, string> {
   return new Map(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runJobs } from '../src/jobs/scheduler.js';
-import { buildTestContext, loggedInUser, type TestContext } from './helper.js';
+import { buildTestContext, loggedInUser, type TestContext } from './support/helper.js';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

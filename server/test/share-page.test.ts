@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ESTADO } from '../src/domain/codes.js';
-import { buildTestContext, type TestContext } from './helper.js';
+import { buildTestContext, type TestContext } from './support/helper.js';
 import {
   catalogueIds,
   insertOffer,
@@ -9,7 +9,7 @@ import {
   offerBody,
   postOffer,
   seller,
-} from './market.js';
+} from './support/market.js';
 
 const UNAVAILABLE = 'Esta oferta ya no está disponible';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestContext } from './helper.js';
-import { buyer, catalogueIds, insertOffer, seller } from './market.js';
+import { buildTestContext } from './support/helper.js';
+import { buyer, catalogueIds, insertOffer, seller } from './support/market.js';
 
 const STATS = '/api/empresa/v2/stats/';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { USER_TYPE } from '../src/domain/codes.js';
 import { usernameSkeleton } from '../src/domain/username-skeleton.js';
-import { buildTestContext, createUser } from './helper.js';
+import { buildTestContext, createUser } from './support/helper.js';
 
 describe('usernameSkeleton', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp } from './helper.js';
+import { buildTestApp } from './support/helper.js';
 
 const STATIC_DIR = fileURLToPath(new URL('../static', import.meta.url));
 // The test settings' public address; inject sends "localhost:80" as the host.

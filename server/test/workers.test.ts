@@ -2,8 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { BuiltServer } from '../../scripts/built-server.mjs';
-import { afterThisTest, testConfig } from './helper.js';
-import { serverProcess } from './server-process.js';
+import { afterThisTest, testConfig } from './support/helper.js';
+import { serverProcess } from './support/server-process.js';
 
 /** The processes whose parent is `pid`. */
 function childrenOf(pid: number): number[] {

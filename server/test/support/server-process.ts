@@ -2,11 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import type { Config } from '../src/config.js';
-import { startBuiltServer, type BuiltServer } from '../../scripts/built-server.mjs';
+import type { Config } from '../../src/config.js';
+import { startBuiltServer, type BuiltServer } from '../../../scripts/built-server.mjs';
 import { afterThisTest } from './helper.js';
 
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 // Inside the server folder, so that the compiled files find its packages.
 const cacheDir = path.join(serverDir, 'node_modules', '.cache', 'zelvo-server-process');
 

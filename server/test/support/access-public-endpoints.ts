@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { TOKEN_PURPOSE, accountTokensRepository } from '../src/db/account-tokens-repository.js';
-import { pagoparSandboxRepository } from '../src/db/pagopar-sandbox-repository.js';
-import { notificationToken } from '../src/payments/pagopar-tokens.js';
-import { SANDBOX_KEYS } from '../src/payments/pagopar-sandbox.js';
+import { TOKEN_PURPOSE, accountTokensRepository } from '../../src/db/account-tokens-repository.js';
+import { pagoparSandboxRepository } from '../../src/db/pagopar-sandbox-repository.js';
+import { notificationToken } from '../../src/payments/pagopar-tokens.js';
+import { SANDBOX_KEYS } from '../../src/payments/pagopar-sandbox.js';
 import { CALLERS, type Endpoint, type Scene } from './access-fixture.js';
 import { createUser } from './helper.js';
 

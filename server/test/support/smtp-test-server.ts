@@ -1,4 +1,4 @@
-import { startSmtpTestServer, type SmtpMode } from '../../scripts/smtp-test-server.mjs';
+import { startSmtpTestServer, type SmtpMode } from '../../../scripts/smtp-test-server.mjs';
 import { afterThisTest, tempDir } from './helper.js';
 import { readOutbox, type SentMail } from './outbox.js';
 

@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { notificationsRepository } from '../src/db/notifications-repository.js';
-import { NOTIFICATION_TYPE } from '../src/domain/codes.js';
+import { notificationsRepository } from '../../src/db/notifications-repository.js';
+import { NOTIFICATION_TYPE } from '../../src/domain/codes.js';
 import { offerIn, userIdOf, type Cell, type Endpoint, type Outcome } from './access-fixture.js';
 
 /** A successful answer about the caller's own account, or about some other one. */

@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { notificationsRepository } from '../src/db/notifications-repository.js';
-import { ESTADO, NOTIFICATION_TYPE } from '../src/domain/codes.js';
+import { notificationsRepository } from '../../src/db/notifications-repository.js';
+import { ESTADO, NOTIFICATION_TYPE } from '../../src/domain/codes.js';
 import { userIdOf, type Cell, type Endpoint, type Outcome } from './access-fixture.js';
 import { OFERTAS, offerBody } from './market.js';
 

@@ -1,5 +1,5 @@
-import type { Database } from '../src/db/database.js';
-import { withJobsLock } from '../src/jobs/jobs-lock.js';
+import type { Database } from '../../src/db/database.js';
+import { withJobsLock } from '../../src/jobs/jobs-lock.js';
 
 /**
  * Takes the jobs' lock the way another server instance running the jobs would, and holds it

@@ -1,4 +1,4 @@
-import { commands } from '../src/cli/commands.js';
+import { commands } from '../../src/cli/commands.js';
 import type { TestContext } from './helper.js';
 
 /** Runs an admin command without arguments or input; gives its exit code and what it printed. */

@@ -2,16 +2,16 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach } from 'vitest';
-import { buildApp, type App } from '../src/app.js';
-import { loadConfig, type Config } from '../src/config.js';
-import { openDatabase, type Database } from '../src/db/database.js';
-import { migrateToLatest } from '../src/db/migrate.js';
-import type { User } from '../src/db/schema.js';
-import { usersRepository } from '../src/db/users-repository.js';
-import { newUserRow } from '../src/domain/accounts.js';
-import { USER_TYPE, type UserType } from '../src/domain/codes.js';
-import { MIN_PASSWORD_HASH_COST } from '../src/domain/passwords.js';
-import { seedCatalogue } from '../src/seed/catalogue-seed.js';
+import { buildApp, type App } from '../../src/app.js';
+import { loadConfig, type Config } from '../../src/config.js';
+import { openDatabase, type Database } from '../../src/db/database.js';
+import { migrateToLatest } from '../../src/db/migrate.js';
+import type { User } from '../../src/db/schema.js';
+import { usersRepository } from '../../src/db/users-repository.js';
+import { newUserRow } from '../../src/domain/accounts.js';
+import { USER_TYPE, type UserType } from '../../src/domain/codes.js';
+import { MIN_PASSWORD_HASH_COST } from '../../src/domain/passwords.js';
+import { seedCatalogue } from '../../src/seed/catalogue-seed.js';
 import { TEST_POOL_SIZE, closeAdminDatabase, newTestDatabase } from './test-database.js';
 
 /**

@@ -1,8 +1,8 @@
 import { Writable } from 'node:stream';
-import { buildApp } from '../src/app.js';
-import { migrateToLatest } from '../src/db/migrate.js';
-import { loggerOptions } from '../src/logger.js';
-import { seedCatalogue } from '../src/seed/catalogue-seed.js';
+import { buildApp } from '../../src/app.js';
+import { migrateToLatest } from '../../src/db/migrate.js';
+import { loggerOptions } from '../../src/logger.js';
+import { seedCatalogue } from '../../src/seed/catalogue-seed.js';
 import { afterThisTest, openConfiguredDatabase, testConfig, type TestContext } from './helper.js';
 
 /**

@@ -1,4 +1,4 @@
-import { buildApp } from '../src/app.js';
+import { buildApp } from '../../src/app.js';
 import { afterThisTest, openConfiguredDatabase, type TestContext } from './helper.js';
 
 /** A second server on the first one's database, with connections of its own. */

@@ -3,7 +3,7 @@ import { setTimeout } from 'node:timers/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { inject } from 'vitest';
-import { openDatabase, type Database } from '../src/db/database.js';
+import { openDatabase, type Database } from '../../src/db/database.js';
 
 /**
  * With TEST_DATABASE_URL set, the tests run on that PostgreSQL server, each in a database of its

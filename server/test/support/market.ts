@@ -1,10 +1,10 @@
 import sharp from 'sharp';
-import { materialsRepository } from '../src/db/materials-repository.js';
-import { offersRepository } from '../src/db/offers-repository.js';
-import type { NewOferta, Oferta, User } from '../src/db/schema.js';
-import { usersRepository } from '../src/db/users-repository.js';
-import { CUENTA_TYPE, ESTADO, USER_TYPE } from '../src/domain/codes.js';
-import { authKeysRepository } from '../src/db/auth-keys-repository.js';
+import { materialsRepository } from '../../src/db/materials-repository.js';
+import { offersRepository } from '../../src/db/offers-repository.js';
+import type { NewOferta, Oferta, User } from '../../src/db/schema.js';
+import { usersRepository } from '../../src/db/users-repository.js';
+import { CUENTA_TYPE, ESTADO, USER_TYPE } from '../../src/domain/codes.js';
+import { authKeysRepository } from '../../src/db/auth-keys-repository.js';
 import { createUser, tokenHeader, type TestContext, type TestUserOptions } from './helper.js';
 
 export const OFERTAS = '/api/empresa/ofertas/';

@@ -3,8 +3,8 @@ import { readdirSync } from 'node:fs';
 import { isDeepStrictEqual } from 'node:util';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
-import { usersRepository } from '../src/db/users-repository.js';
-import { ESTADO } from '../src/domain/codes.js';
+import { usersRepository } from '../../src/db/users-repository.js';
+import { ESTADO } from '../../src/domain/codes.js';
 import { buildTestContext, tokenHeader, type TestContext } from './helper.js';
 import { buyer, catalogueIds, insertOffer, seller, type Party } from './market.js';
 

@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Config } from '../src/config.js';
-import type { Database } from '../src/db/database.js';
-import { sendQueuedMail, type MailSenderOptions } from '../src/mail/mail-sender.js';
-import { createMailer } from '../src/mail/mailer.js';
+import type { Config } from '../../src/config.js';
+import type { Database } from '../../src/db/database.js';
+import { sendQueuedMail, type MailSenderOptions } from '../../src/mail/mail-sender.js';
+import { createMailer } from '../../src/mail/mailer.js';
 
 export interface SentMail {
   file: string;
