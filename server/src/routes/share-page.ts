@@ -1,4 +1,4 @@
-import { escapeHtml } from '../http/html.js';
+import { escapeHtml } from '../escape-html.js';
 
 /** What a shared offer's page shows: nothing that names or reaches its seller. */
 export interface SharedOffer {

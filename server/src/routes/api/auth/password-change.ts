@@ -3,9 +3,10 @@ import { TOKEN_PURPOSE, accountTokensRepository } from '../../../db/account-toke
 import { authKeysRepository } from '../../../db/auth-keys-repository.js';
 import { usersRepository } from '../../../db/users-repository.js';
 import { ACCOUNT_MESSAGES, newPasswordProblem } from '../../../domain/account-rules.js';
+import type { FieldErrors } from '../../../domain/domain-error.js';
 import { hashPassword, verifyPassword } from '../../../domain/passwords.js';
 import { authOf } from '../../../http/authentication.js';
-import { HttpError, type FieldErrors } from '../../../http/errors.js';
+import { HttpError } from '../../../http/errors.js';
 import {
   configuredLimits,
   countedIfChecked,

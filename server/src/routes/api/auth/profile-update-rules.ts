@@ -1,10 +1,11 @@
 import type { Static } from '@fastify/type-provider-typebox';
 import type { User, UserUpdate } from '../../../db/schema.js';
 import { ACCOUNT_MESSAGES, birthDateProblem, normalizeTel } from '../../../domain/account-rules.js';
-import { HttpError, MESSAGES, type FieldErrors } from '../../../http/errors.js';
+import type { FieldErrors } from '../../../domain/domain-error.js';
+import { HttpError, MESSAGES } from '../../../http/errors.js';
 import { PICTURE_MESSAGES, isJpegDataUri } from '../../../media/pictures.js';
+import { pictureUrl } from '../../../media/profile-pictures.js';
 import type { ProfileUpdate } from '../../../schemas/auth.js';
-import { pictureUrl } from './profile-view.js';
 
 export type PictureChange =
   { kind: 'keep' } | { kind: 'remove' } | { kind: 'replace'; dataUri: string };

@@ -7,10 +7,11 @@ import { authOf } from '../../../http/authentication.js';
 import { queuePictureBody } from '../../../http/picture-bodies.js';
 import { HttpError } from '../../../http/errors.js';
 import { PictureError, removeMediaFile, storeJpegDataUri } from '../../../media/pictures.js';
+import { PICTURE_FOLDER } from '../../../media/profile-pictures.js';
 import { ProfileUpdate, UserProfile } from '../../../schemas/auth.js';
+import { toUserProfile } from '../../../views/profile-view.js';
 import type { ApiOptions } from '../options.js';
 import { readProfileUpdate } from './profile-update-rules.js';
-import { PICTURE_FOLDER, toUserProfile } from './profile-view.js';
 
 export const updateProfileRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
   app,
