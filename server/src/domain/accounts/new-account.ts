@@ -1,11 +1,11 @@
-import type { Database } from '../db/database.js';
-import type { NewUser, User } from '../db/schema.js';
-import { usersRepository, type AccountNames } from '../db/users-repository.js';
+import type { Database } from '../../db/database.js';
+import type { NewUser, User } from '../../db/schema.js';
+import { usersRepository, type AccountNames } from '../../db/users-repository.js';
+import { CUENTA_TYPE, type UserType } from '../codes.js';
+import { DOMAIN_MESSAGES, type FieldErrors } from '../domain-error.js';
+import { hashPassword } from '../passwords.js';
+import { usernameSkeleton } from '../username-skeleton.js';
 import { ACCOUNT_MESSAGES, emailProblem, fold, usernameProblem } from './account-rules.js';
-import { CUENTA_TYPE, type UserType } from './codes.js';
-import { DOMAIN_MESSAGES, type FieldErrors } from './domain-error.js';
-import { hashPassword } from './passwords.js';
-import { usernameSkeleton } from './username-skeleton.js';
 
 export interface NewAccount {
   userType: UserType;
