@@ -3,6 +3,29 @@ import angular from 'angular-eslint';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/**
+ * Files of `folder` may not import from the sibling folders `above` it: dependencies point one
+ * way. Every import between these folders is relative, so the folder after the `../` is the one.
+ */
+function importsOneWay(folder, above) {
+  return {
+    files: [`${folder}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+              message: `${folder} does not import from ${above.join(', ')}.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -67,6 +90,14 @@ export default tseslint.config(
       ],
     },
   },
+  importsOneWay('server/src/db', ['http', 'routes', 'views']),
+  importsOneWay('server/src/domain', ['http', 'routes', 'views']),
+  importsOneWay('server/src/mail', ['http', 'routes', 'views']),
+  importsOneWay('server/src/media', ['http', 'routes', 'views']),
+  importsOneWay('server/src/jobs', ['routes']),
+  importsOneWay('server/src/payments', ['routes', 'views']),
+  importsOneWay('server/src/views', ['http', 'routes']),
+  importsOneWay('app/src/core', ['app', 'services', 'pages', 'components']),
   {
     files: ['app/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -2,7 +2,7 @@ import type { Database } from '../src/db/database.js';
 import { materialsRepository, type CatalogueEntry } from '../src/db/materials-repository.js';
 import type { NewOferta, NewUser } from '../src/db/schema.js';
 import { authKeysRepository } from '../src/db/auth-keys-repository.js';
-import { newUserRow } from '../src/domain/accounts.js';
+import { newUserRow } from '../src/domain/accounts/new-account.js';
 import { DIAS_DISPONIBLES, ESTADO, USER_TYPE } from '../src/domain/codes.js';
 import { nearestTown } from '../src/domain/nearest-town.js';
 import { DEFAULT_PASSWORD_HASH_COST } from '../src/domain/passwords.js';

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { birthDateProblem, normalizeTel, usernameProblem } from '../src/domain/account-rules.js';
+import {
+  birthDateProblem,
+  normalizeTel,
+  usernameProblem,
+} from '../src/domain/accounts/account-rules.js';
 
 describe('normalizeTel', () => {
   it.each([

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { User } from '../src/db/schema.js';
 import { usersRepository } from '../src/db/users-repository.js';
-import { PICTURE_FOLDER } from '../src/routes/api/auth/profile-view.js';
+import { PICTURE_FOLDER } from '../src/media/profile-pictures.js';
 import { buildTestContext, loggedInUser, type TestContext } from './support/helper.js';
 
 const PROFILE = '/api/auth/my-profile/';

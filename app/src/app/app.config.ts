@@ -14,12 +14,14 @@ import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { preloadOverlays } from '../components/ionic/controllers';
 import { provideIonic } from '../components/ionic/provide-ionic';
+import { RefusedSessionHandler } from '../core/refused-session';
 import { TokenInterceptor } from '../core/token.interceptor';
 import { APP_LOCALE } from '../services/number.provider';
 import { routes } from './app.routes';
 import { FirstScreen } from './first-screen';
 import { OverlayAwareLocation } from './overlay-aware-location';
 import { provideServiceWorkerAfterFirstScreen } from './service-worker';
+import { SessionExpiry } from './session-expiry';
 import { Startup } from './startup';
 
 export const appConfig: ApplicationConfig = {
@@ -36,6 +38,7 @@ export const appConfig: ApplicationConfig = {
     { provide: PlatformLocation, useClass: OverlayAwareLocation },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    { provide: RefusedSessionHandler, useExisting: SessionExpiry },
     // The session is restored before the root component exists, so no screen sees it half-made.
     provideAppInitializer(() => inject(Startup).restore()),
     // Not needed for the first screen, and fetched once it has settled: a network lost later can

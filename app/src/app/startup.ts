@@ -2,13 +2,13 @@ import { Location } from '@angular/common';
 import { inject, Injectable, signal } from '@angular/core';
 import { USER_TYPE } from '../core/codes';
 import { isRefusedSession } from '../core/refused-session';
-import { SessionExpiry } from '../core/session-expiry';
 import { STORE_KEYS } from '../core/store-keys';
 import { FirstPagePrefetch } from '../pages/ofertas/first-page-prefetch';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { AuthProvider, storedUserType } from '../services/auth.provider';
 import { FAILED_IMPORTS, RELOAD_DOCUMENT } from './failed-imports';
 import { PAGES, type PageName } from './page-table';
+import { SessionExpiry } from './session-expiry';
 import { firstPageOf, startupPages } from './startup-pages';
 
 export type StartupState = 'restoring' | 'ready' | 'failed';

@@ -65,6 +65,16 @@ describe('TokenInterceptor', () => {
     expect(fakes.toast.create).not.toHaveBeenCalled();
   });
 
+  it('closes the busy indicator but keeps the session when another host answers 401', async () => {
+    const store = new FakeKeyValueStore({ access_token: 'abc' });
+    const { request, fakes } = await send('https://tiles.example.com/1/2/3.png', store);
+    request.flush({}, { status: 401, statusText: 'Unauthorized' });
+    await flushMicrotasks();
+    expect(fakes.loader.dismiss).toHaveBeenCalled();
+    expect(store.data.get('access_token')).toBe('abc');
+    expect(fakes.toast.create).not.toHaveBeenCalled();
+  });
+
   it('leaves the busy indicator to the caller on other errors', async () => {
     const { request, fakes, outcome } = await send(
       `${API}auth/parametros/`,

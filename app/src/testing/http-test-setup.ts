@@ -3,8 +3,10 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { SessionExpiry } from '../app/session-expiry';
 import { provideIonic } from '../components/ionic/provide-ionic';
 import { environmentFrom, ENVIRONMENT } from '../core/environment';
+import { RefusedSessionHandler } from '../core/refused-session';
 import { TokenInterceptor } from '../core/token.interceptor';
 import { environment } from '../environments/environment';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -35,6 +37,7 @@ export function setUpHttp(store = new FakeKeyValueStore(), providers: Provider[]
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+      { provide: RefusedSessionHandler, useExisting: SessionExpiry },
       {
         provide: ENVIRONMENT,
         useValue: environmentFrom({ ...environment, masterUrl: API.replace(/api\/$/, '') }),

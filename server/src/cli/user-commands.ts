@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { usersRepository } from '../db/users-repository.js';
-import { newPasswordProblem, normalizeTel } from '../domain/account-rules.js';
-import { insertAccount, newAccountProblems, newUserRow } from '../domain/accounts.js';
+import { newPasswordProblem, normalizeTel } from '../domain/accounts/account-rules.js';
+import { insertAccount, newAccountProblems, newUserRow } from '../domain/accounts/new-account.js';
 import { USER_TYPE, type UserType } from '../domain/codes.js';
 import type { AdminCommand } from './commands.js';
 

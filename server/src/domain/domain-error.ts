@@ -1,4 +1,11 @@
-import type { FieldErrors } from '../http/errors.js';
+/** Refusals field by field: each refused field with its messages. */
+export type FieldErrors = Record<string, string[]>;
+
+/** Refusals that operations of every kind answer. */
+export const DOMAIN_MESSAGES = {
+  notFound: 'No encontrado.',
+  required: 'Este campo es obligatorio.',
+} as const;
 
 export type DomainErrorKind = 'notFound' | 'forbidden' | 'conflict';
 

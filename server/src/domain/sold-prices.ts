@@ -2,8 +2,7 @@ import type { Database } from '../db/database.js';
 import { materialsRepository } from '../db/materials-repository.js';
 import { offersRepository } from '../db/offers-repository.js';
 import { QUARTERS } from '../db/sold-prices-query.js';
-import { MESSAGES } from '../http/errors.js';
-import { DomainError } from './domain-error.js';
+import { DOMAIN_MESSAGES, DomainError } from './domain-error.js';
 
 /** How far back the deals of the market's figures go. */
 export const SOLD_PRICES_DAYS = 90;
@@ -36,7 +35,7 @@ export async function soldPrices(db: Database, detalleId: number, now: Date): Pr
   const known = (await materialsRepository(db).catalogue()).some((entry) =>
     entry.detalles.some((detalle) => detalle.id === detalleId),
   );
-  if (!known) throw new DomainError('notFound', MESSAGES.notFound);
+  if (!known) throw new DomainError('notFound', DOMAIN_MESSAGES.notFound);
   const since = new Date(now.getTime() - SOLD_PRICES_DAYS * DAY_MS).toISOString();
   const { count, prices } = await offersRepository(db).soldPriceRanks(detalleId, since);
   if (count < MIN_DEALS) return { count, p25: null, median: null, p75: null };

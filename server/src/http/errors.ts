@@ -1,9 +1,13 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/database-unavailable.js';
-import { DomainError, InvalidFields, type DomainErrorKind } from '../domain/domain-error.js';
+import {
+  DOMAIN_MESSAGES,
+  DomainError,
+  InvalidFields,
+  type DomainErrorKind,
+  type FieldErrors,
+} from '../domain/domain-error.js';
 import { HashingBusy } from '../domain/hashing-pool.js';
-
-export type FieldErrors = Record<string, string[]>;
 
 /** A refusal the API answers on purpose: `{"detail": ...}` or, for bad fields, `{field: [...]}`. */
 export class HttpError extends Error {
@@ -26,14 +30,13 @@ export class HttpError extends Error {
 }
 
 export const MESSAGES = {
-  notFound: 'No encontrado.',
+  ...DOMAIN_MESSAGES,
   tooLarge: 'La solicitud es demasiado grande.',
   badJson: 'El cuerpo de la solicitud no es un JSON válido.',
   badMediaType: 'Tipo de contenido no admitido.',
   internal: 'Ocurrió un error en el servidor. Intente nuevamente.',
   unavailable:
     'El servicio no está disponible en este momento. Intente nuevamente en unos minutos.',
-  required: 'Este campo es obligatorio.',
   invalid: 'Valor no válido.',
   tooManyTries: 'Demasiados intentos. Intente nuevamente más tarde.',
 } as const;

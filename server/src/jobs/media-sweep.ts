@@ -4,7 +4,7 @@ import type { Database } from '../db/database.js';
 import { mediaReferencesRepository } from '../db/media-references-repository.js';
 import { OFFER_PHOTO_FOLDER, cardCopiesOf } from '../media/offer-photos.js';
 import { removeMediaFile } from '../media/pictures.js';
-import { PICTURE_FOLDER } from '../routes/api/auth/profile-view.js';
+import { PICTURE_FOLDER } from '../media/profile-pictures.js';
 
 // A picture is stored before the row pointing to it is written: one younger than this may
 // belong to a request still under way.

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../http/html.js';
+import { escapeHtml } from '../escape-html.js';
 import type { MailMessage } from './mailer.js';
 
 /**

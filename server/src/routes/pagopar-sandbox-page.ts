@@ -1,5 +1,5 @@
 import { guaranies } from '../domain/guaranies.js';
-import { escapeHtml } from '../http/html.js';
+import { escapeHtml } from '../escape-html.js';
 
 // The app's colours: recycling green for the action, river blue for links.
 const STYLE = `

@@ -1,16 +1,5 @@
-import { escapeHtml } from '../http/html.js';
-
-/** What a shared offer's page shows: nothing that names or reaches its seller. */
-export interface SharedOffer {
-  material: string;
-  detalle: string;
-  cantidad: string;
-  unidad: string;
-  /** In guaraníes, with their sign. */
-  total: string;
-  localidad: string;
-  image: { url: string; width?: number; height?: number };
-}
+import { escapeHtml } from '../escape-html.js';
+import type { SharedOffer } from '../views/shared-offer-view.js';
 
 const UNAVAILABLE = 'Esta oferta ya no está disponible';
 

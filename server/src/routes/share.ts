@@ -1,60 +1,20 @@
-import path from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import sharp from 'sharp';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
-import { materialsRepository } from '../db/materials-repository.js';
 import { offersRepository } from '../db/offers-repository.js';
-import type { Oferta } from '../db/schema.js';
 import { ESTADO } from '../domain/codes.js';
-import { guaranies } from '../domain/guaranies.js';
 import { clientOf } from '../http/client-address.js';
 import { MESSAGES } from '../http/errors.js';
 import { htmlPage, sendPage } from '../http/html.js';
-import { cardCopyOf } from '../media/offer-photos.js';
-import { mediaUrl } from '../media/pictures.js';
 import { OfferParams } from '../schemas/ofertas.js';
-import { sharedOfferPage, unavailableOfferPage, type SharedOffer } from './share-page.js';
-
-const WHOLE = new Intl.NumberFormat('es-PY', { maximumFractionDigits: 0 });
+import { sharedOfferView } from '../views/shared-offer-view.js';
+import { sharedOfferPage, unavailableOfferPage } from './share-page.js';
 
 /** Where the app shows offer `pk`: inside the offers tab, which every user type has. */
 function offerAppPath(pk: number): string {
   return `tabs/ofertas/oferta-detail/${pk}`;
-}
-
-/** The size of a stored picture, read from its header; none when it is missing. */
-async function pictureSize(file: string): Promise<{ width: number; height: number } | undefined> {
-  const metadata = await sharp(file)
-    .metadata()
-    .catch(() => undefined);
-  return metadata?.width && metadata.height
-    ? { width: metadata.width, height: metadata.height }
-    : undefined;
-}
-
-async function sharedOffer(db: Database, config: Config, offer: Oferta): Promise<SharedOffer> {
-  const catalogue = await materialsRepository(db).catalogue();
-  const entry = catalogue.find(({ material }) => material.id === offer.material_id);
-  const detalle = entry?.detalles.find((d) => d.id === offer.material_detalle_id);
-  const card = cardCopyOf(offer.imagen);
-  // A small photo's card copy is smaller than a card; photos stored before card copies were
-  // made have none, and the preview takes the photo itself.
-  const size = await pictureSize(path.join(config.mediaDir, card));
-  const image = size
-    ? { url: mediaUrl(config.publicUrl, card), ...size }
-    : { url: mediaUrl(config.publicUrl, offer.imagen) };
-  return {
-    material: entry?.material.nombre ?? '',
-    detalle: detalle?.nombre ?? '',
-    cantidad: WHOLE.format(offer.cantidad),
-    unidad: entry?.material.unidad_medida ?? '',
-    total: guaranies(offer.total),
-    localidad: offer.localidad,
-    image,
-  };
 }
 
 function send(reply: FastifyReply, config: Config, status: number, html: string): FastifyReply {
@@ -110,7 +70,7 @@ export const shareRoutes: FastifyPluginAsyncTypebox<{ config: Config; db: Databa
       const offers = offersRepository(db);
       const offer = await offers.findById(pk);
       if (offer?.estado === ESTADO.PENDIENTE) {
-        const shared = await sharedOffer(db, config, offer);
+        const shared = await sharedOfferView(db, config, offer);
         return send(reply, config, 200, sharedOfferPage(shared, canonical, appLink));
       }
       if (offer) {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { escapeHtml } from '../http/html.js';
+import { escapeHtml } from '../escape-html.js';
 
 /** Where the viewer's copy of pdf.js is served, relative to the viewer page. */
 export const PDFJS_PATH = 'viewer/pdfjs/';

@@ -8,7 +8,7 @@ import { notificationsRepository, type NotificationEvent } from '../db/notificat
 import { offersRepository } from '../db/offers-repository.js';
 import type { User } from '../db/schema.js';
 import { usersRepository } from '../db/users-repository.js';
-import { newUserRow } from '../domain/accounts.js';
+import { newUserRow } from '../domain/accounts/new-account.js';
 import {
   CUENTA_TYPE,
   ESTADO,

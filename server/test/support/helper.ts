@@ -8,7 +8,7 @@ import { openDatabase, type Database } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import type { User } from '../../src/db/schema.js';
 import { usersRepository } from '../../src/db/users-repository.js';
-import { newUserRow } from '../../src/domain/accounts.js';
+import { newUserRow } from '../../src/domain/accounts/new-account.js';
 import { USER_TYPE, type UserType } from '../../src/domain/codes.js';
 import { MIN_PASSWORD_HASH_COST } from '../../src/domain/passwords.js';
 import { seedCatalogue } from '../../src/seed/catalogue-seed.js';

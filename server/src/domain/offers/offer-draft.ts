@@ -2,11 +2,10 @@ import type { Static } from 'typebox';
 import type { Database } from '../../db/database.js';
 import { materialsRepository } from '../../db/materials-repository.js';
 import type { Material, NewOferta } from '../../db/schema.js';
-import { MESSAGES, type FieldErrors } from '../../http/errors.js';
 import { PICTURE_MESSAGES, isJpegDataUri } from '../../media/pictures.js';
 import type { OfferCreate } from '../../schemas/ofertas.js';
 import { ESTADO } from '../codes.js';
-import { InvalidFields } from '../domain-error.js';
+import { DOMAIN_MESSAGES, InvalidFields, type FieldErrors } from '../domain-error.js';
 import { nearestTown } from '../nearest-town.js';
 import { OFFER_MESSAGES, fechaDisponible, offerBoundsProblems } from '../offer-rules.js';
 
@@ -30,7 +29,7 @@ export async function checkDraft(
   const fecha = fechaDisponible(draft.dia_disponible, draft.fecha_disponible, now);
   if ('problem' in fecha) errors['fecha_disponible'] = [fecha.problem];
   const localidad = draft.localidad.trim();
-  if (localidad === '') errors['localidad'] = [MESSAGES.required];
+  if (localidad === '') errors['localidad'] = [DOMAIN_MESSAGES.required];
   if (!isJpegDataUri(draft.imagen)) errors['imagen'] = [PICTURE_MESSAGES.notJpegDataUri];
   if (!found || 'problem' in fecha || Object.keys(errors).length > 0) {
     throw new InvalidFields(errors);

@@ -1,7 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { TOKEN_PURPOSE, accountTokensRepository } from '../../../db/account-tokens-repository.js';
 import { usersRepository } from '../../../db/users-repository.js';
-import { acceptHtmlForms, escapeHtml, htmlPage, sendPage } from '../../../http/html.js';
+import { escapeHtml } from '../../../escape-html.js';
+import { acceptHtmlForms, htmlPage, sendPage } from '../../../http/html.js';
 import { LinkTokenParams } from '../../../schemas/common.js';
 import type { ApiOptions } from '../options.js';
 

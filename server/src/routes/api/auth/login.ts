@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { authKeysRepository } from '../../../db/auth-keys-repository.js';
 import { usersRepository } from '../../../db/users-repository.js';
-import { fold } from '../../../domain/account-rules.js';
+import { fold } from '../../../domain/accounts/account-rules.js';
 import { decoyCost } from '../../../domain/decoy-cost.js';
 import { HashingBusy } from '../../../domain/hashing-pool.js';
 import {

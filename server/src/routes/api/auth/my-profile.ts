@@ -3,7 +3,7 @@ import { offersRepository } from '../../../db/offers-repository.js';
 import { authOf } from '../../../http/authentication.js';
 import { UserProfile } from '../../../schemas/auth.js';
 import type { ApiOptions } from '../options.js';
-import { toUserProfile } from './profile-view.js';
+import { toUserProfile } from '../../../views/profile-view.js';
 
 export const myProfileRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
   app,

@@ -4,7 +4,7 @@ import type { Config } from '../../../config.js';
 import type { Database } from '../../../db/database.js';
 import type { User } from '../../../db/schema.js';
 import { usersRepository } from '../../../db/users-repository.js';
-import { fold } from '../../../domain/account-rules.js';
+import { fold } from '../../../domain/accounts/account-rules.js';
 import { clientOf } from '../../../http/client-address.js';
 import { HttpError } from '../../../http/errors.js';
 import { RATE_LIMITS, configuredLimits, rateLimiter } from '../../../http/rate-limits.js';

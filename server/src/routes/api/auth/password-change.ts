@@ -2,10 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { TOKEN_PURPOSE, accountTokensRepository } from '../../../db/account-tokens-repository.js';
 import { authKeysRepository } from '../../../db/auth-keys-repository.js';
 import { usersRepository } from '../../../db/users-repository.js';
-import { ACCOUNT_MESSAGES, newPasswordProblem } from '../../../domain/account-rules.js';
+import { ACCOUNT_MESSAGES, newPasswordProblem } from '../../../domain/accounts/account-rules.js';
+import type { FieldErrors } from '../../../domain/domain-error.js';
 import { hashPassword, verifyPassword } from '../../../domain/passwords.js';
 import { authOf } from '../../../http/authentication.js';
-import { HttpError, type FieldErrors } from '../../../http/errors.js';
+import { HttpError } from '../../../http/errors.js';
 import {
   configuredLimits,
   countedIfChecked,

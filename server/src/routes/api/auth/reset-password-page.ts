@@ -2,9 +2,10 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { TOKEN_PURPOSE, accountTokensRepository } from '../../../db/account-tokens-repository.js';
 import { authKeysRepository } from '../../../db/auth-keys-repository.js';
 import { usersRepository } from '../../../db/users-repository.js';
-import { PASSWORD_MIN_LENGTH, newPasswordProblem } from '../../../domain/account-rules.js';
+import { PASSWORD_MIN_LENGTH, newPasswordProblem } from '../../../domain/accounts/account-rules.js';
 import { hashPassword } from '../../../domain/passwords.js';
-import { acceptHtmlForms, escapeHtml, htmlPage, sendPage } from '../../../http/html.js';
+import { escapeHtml } from '../../../escape-html.js';
+import { acceptHtmlForms, htmlPage, sendPage } from '../../../http/html.js';
 import { liftLoginLocks } from '../../../http/rate-limits.js';
 import { ResetPasswordForm } from '../../../schemas/auth.js';
 import { LinkTokenParams } from '../../../schemas/common.js';

@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { materialsRepository } from '../../../db/materials-repository.js';
 import { RecyclableMaterial } from '../../../schemas/materiales.js';
 import type { ApiOptions } from '../options.js';
-import { recyclableMaterialView } from './material-view.js';
+import { recyclableMaterialView } from '../../../views/material-view.js';
 import { materialPrecioRoutes } from './precio.js';
 
 /** The catalogue of recyclable materials, in the order every picker keeps. */

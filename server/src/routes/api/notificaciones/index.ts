@@ -5,9 +5,9 @@ import { usersRepository } from '../../../db/users-repository.js';
 import { isVisibleTo } from '../../../domain/offer-visibility.js';
 import { timeago } from '../../../domain/timeago.js';
 import { authOf } from '../../../http/authentication.js';
+import { pictureUrl } from '../../../media/profile-pictures.js';
 import { Notification } from '../../../schemas/notificaciones.js';
-import { pictureUrl } from '../auth/profile-view.js';
-import { offerViews } from '../ofertas/offer-view.js';
+import { offerViews } from '../../../views/offer-view.js';
 import type { ApiOptions } from '../options.js';
 
 /** The list shows the newest ones; older ones are of no use on a phone. */

@@ -5,7 +5,7 @@ import { queuePictureBody } from '../../../http/picture-bodies.js';
 import { removeOfferPhoto, storeOfferPhoto } from '../../../media/offer-photos.js';
 import { Offer, OfferCreate } from '../../../schemas/ofertas.js';
 import type { ApiOptions } from '../options.js';
-import { offerView } from './offer-view.js';
+import { offerView } from '../../../views/offer-view.js';
 
 export const createRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
   /** The seller's photos, decoded in the seller's turns. */

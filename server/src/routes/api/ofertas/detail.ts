@@ -5,7 +5,7 @@ import { authOf } from '../../../http/authentication.js';
 import { removeOfferPhoto } from '../../../media/offer-photos.js';
 import { Offer, OfferParams } from '../../../schemas/ofertas.js';
 import type { ApiOptions } from '../options.js';
-import { offerView } from './offer-view.js';
+import { offerView } from '../../../views/offer-view.js';
 
 export const detailRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
   app.get(

@@ -3,7 +3,7 @@ import { offersRepository, type OfferQuery } from '../../../db/offers-repository
 import { authOf } from '../../../http/authentication.js';
 import { OfferListQuery, PaginatedOffers } from '../../../schemas/ofertas.js';
 import type { ApiOptions } from '../options.js';
-import { offerViews } from './offer-view.js';
+import { offerViews } from '../../../views/offer-view.js';
 
 const DEFAULT_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 100;

@@ -3,7 +3,7 @@ import { finishOffer, rateSeller } from '../../../domain/offers/ratings.js';
 import { authOf } from '../../../http/authentication.js';
 import { Offer, OfferParams, RatingPayload } from '../../../schemas/ofertas.js';
 import type { ApiOptions } from '../options.js';
-import { offerView } from './offer-view.js';
+import { offerView } from '../../../views/offer-view.js';
 
 const schema = { params: OfferParams, body: RatingPayload, response: { 200: Offer } };
 

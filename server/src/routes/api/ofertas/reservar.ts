@@ -6,7 +6,7 @@ import { configuredLimits, rateLimiter } from '../../../http/rate-limits.js';
 import { ActionBody } from '../../../schemas/common.js';
 import { Offer, OfferParams } from '../../../schemas/ofertas.js';
 import type { ApiOptions } from '../options.js';
-import { offerView } from './offer-view.js';
+import { offerView } from '../../../views/offer-view.js';
 
 const schema = { params: OfferParams, body: ActionBody, response: { 200: Offer } };
 

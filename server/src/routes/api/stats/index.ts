@@ -3,7 +3,7 @@ import { materialsRepository } from '../../../db/materials-repository.js';
 import { offersRepository } from '../../../db/offers-repository.js';
 import { authOf } from '../../../http/authentication.js';
 import { MaterialStat } from '../../../schemas/stats.js';
-import { recyclableMaterialView } from '../materiales/material-view.js';
+import { recyclableMaterialView } from '../../../views/material-view.js';
 import type { ApiOptions } from '../options.js';
 
 /** What the user has recycled: per material, the finished offers as seller or buyer. */

@@ -1,10 +1,12 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
-import { Navigation } from '../app/navigation';
+import { RefusedSessionHandler } from '../core/refused-session';
+import { STORE_KEYS } from '../core/store-keys';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { AuthProvider } from '../services/auth.provider';
+import { LoaderProvider } from '../services/loader.provider';
 import { ToastProvider } from '../services/toast.provider';
-import { STORE_KEYS } from './store-keys';
+import { Navigation } from './navigation';
 
 const LOGIN_PATH = 'auth/rest-auth/login/';
 
@@ -13,14 +15,19 @@ const LOGIN_PATH = 'auth/rest-auth/login/';
  * was revoked elsewhere could neither log out nor start the app again.
  */
 @Injectable({ providedIn: 'root' })
-export class SessionExpiry {
+export class SessionExpiry implements RefusedSessionHandler {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly injector = inject(Injector);
   private handledToken: string | undefined;
   private pending: Promise<void> = Promise.resolve();
 
-  /** Called for a 401 answer to a request that carried `token`. */
-  tokenRefused(url: string, token: string): void {
+  /** Any refusal closes the busy indicator; one of a request that carried a token ends it. */
+  refused(url: string, token: string | undefined): void {
+    void this.injector.get(LoaderProvider).dismiss();
+    if (token !== undefined) this.tokenRefused(url, token);
+  }
+
+  private tokenRefused(url: string, token: string): void {
     // A wrong login is the user's mistake, not an expired session; and several requests refused
     // at once end the session once.
     if (url.endsWith(LOGIN_PATH) || token === this.handledToken) return;

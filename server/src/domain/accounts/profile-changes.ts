@@ -1,10 +1,13 @@
-import type { Static } from '@fastify/type-provider-typebox';
-import type { User, UserUpdate } from '../../../db/schema.js';
-import { ACCOUNT_MESSAGES, birthDateProblem, normalizeTel } from '../../../domain/account-rules.js';
-import { HttpError, MESSAGES, type FieldErrors } from '../../../http/errors.js';
-import { PICTURE_MESSAGES, isJpegDataUri } from '../../../media/pictures.js';
-import type { ProfileUpdate } from '../../../schemas/auth.js';
-import { pictureUrl } from './profile-view.js';
+import type { Static } from 'typebox';
+import type { User, UserUpdate } from '../../db/schema.js';
+import { PICTURE_MESSAGES, isJpegDataUri } from '../../media/pictures.js';
+import { pictureUrl } from '../../media/profile-pictures.js';
+import type { ProfileUpdate } from '../../schemas/auth.js';
+import { DOMAIN_MESSAGES, InvalidFields, type FieldErrors } from '../domain-error.js';
+import { ACCOUNT_MESSAGES, birthDateProblem, normalizeTel } from './account-rules.js';
+
+/** A profile update as the API takes it. */
+export type ProfileForm = Static<typeof ProfileUpdate>;
 
 export type PictureChange =
   { kind: 'keep' } | { kind: 'remove' } | { kind: 'replace'; dataUri: string };
@@ -21,7 +24,7 @@ function optionalText(value: string | null | undefined): string | null | undefin
  * editable: whatever the body holds for them is ignored.
  */
 export function readProfileUpdate(
-  body: Static<typeof ProfileUpdate>,
+  body: ProfileForm,
   user: User,
   publicUrl: string,
   now: Date,
@@ -30,13 +33,13 @@ export function readProfileUpdate(
   const refuse = (field: string, message: string) => (errors[field] = [message]);
 
   const firstName = body.first_name.trim();
-  if (firstName === '') refuse('first_name', MESSAGES.required);
+  if (firstName === '') refuse('first_name', DOMAIN_MESSAGES.required);
   const lastName = body.last_name.trim();
-  if (lastName === '') refuse('last_name', MESSAGES.required);
+  if (lastName === '') refuse('last_name', DOMAIN_MESSAGES.required);
 
   const typedTel = body.tel?.trim() ?? '';
   const tel = typedTel === '' ? undefined : normalizeTel(typedTel);
-  if (typedTel === '') refuse('tel', MESSAGES.required);
+  if (typedTel === '') refuse('tel', DOMAIN_MESSAGES.required);
   else if (tel === undefined) refuse('tel', ACCOUNT_MESSAGES.telInvalid);
 
   const birthDate = optionalText(body.fecha_nacimiento);
@@ -46,7 +49,7 @@ export function readProfileUpdate(
   const picture = pictureChange(body.imagen, pictureUrl(publicUrl, user));
   if (!picture) refuse('imagen', PICTURE_MESSAGES.notJpegDataUri);
 
-  if (Object.keys(errors).length > 0 || !picture) throw HttpError.fields(errors);
+  if (Object.keys(errors).length > 0 || !picture) throw new InvalidFields(errors);
   return {
     changes: {
       first_name: firstName,

@@ -1,12 +1,11 @@
-import type { Database } from '../db/database.js';
-import type { NewUser, User } from '../db/schema.js';
-import { usersRepository, type AccountNames } from '../db/users-repository.js';
-import type { FieldErrors } from '../http/errors.js';
-import { MESSAGES } from '../http/errors.js';
+import type { Database } from '../../db/database.js';
+import type { NewUser, User } from '../../db/schema.js';
+import { usersRepository, type AccountNames } from '../../db/users-repository.js';
+import { CUENTA_TYPE, type UserType } from '../codes.js';
+import { DOMAIN_MESSAGES, type FieldErrors } from '../domain-error.js';
+import { hashPassword } from '../passwords.js';
+import { usernameSkeleton } from '../username-skeleton.js';
 import { ACCOUNT_MESSAGES, emailProblem, fold, usernameProblem } from './account-rules.js';
-import { CUENTA_TYPE, type UserType } from './codes.js';
-import { hashPassword } from './passwords.js';
-import { usernameSkeleton } from './username-skeleton.js';
 
 export interface NewAccount {
   userType: UserType;
@@ -36,9 +35,9 @@ export async function newAccountProblems(
   now = new Date(),
 ): Promise<FieldErrors> {
   const errors: FieldErrors = {};
-  const usernameRefusal = username === '' ? MESSAGES.required : usernameProblem(username);
+  const usernameRefusal = username === '' ? DOMAIN_MESSAGES.required : usernameProblem(username);
   if (usernameRefusal) errors['username'] = [usernameRefusal];
-  const emailRefusal = email === '' ? MESSAGES.required : emailProblem(email);
+  const emailRefusal = email === '' ? DOMAIN_MESSAGES.required : emailProblem(email);
   if (emailRefusal) errors['email'] = [emailRefusal];
   if (usernameRefusal && emailRefusal) return errors;
 

@@ -1,7 +1,7 @@
 import type { Static } from '@fastify/type-provider-typebox';
-import type { CatalogueEntry } from '../../../db/materials-repository.js';
-import type { Material, MaterialDetalle } from '../../../db/schema.js';
-import type { MaterialDetail, RecyclableMaterial } from '../../../schemas/materiales.js';
+import type { CatalogueEntry } from '../db/materials-repository.js';
+import type { Material, MaterialDetalle } from '../db/schema.js';
+import type { MaterialDetail, RecyclableMaterial } from '../schemas/materiales.js';
 
 /** The catalogue's pictures are files of the server's own, drawn for each material. */
 function pictureUrl(publicUrl: string, file: string): string {

@@ -1,19 +1,19 @@
 import type { Static } from '@fastify/type-provider-typebox';
-import type { Config } from '../../../config.js';
-import type { Database } from '../../../db/database.js';
-import { materialsRepository, type CatalogueEntry } from '../../../db/materials-repository.js';
-import { offersRepository } from '../../../db/offers-repository.js';
-import type { Oferta } from '../../../db/schema.js';
-import { usersRepository, type OfferParty } from '../../../db/users-repository.js';
-import { displayDate } from '../../../domain/offer-rules.js';
-import { shownBuyerId, showsSellerTel } from '../../../domain/offer-visibility.js';
-import { averageStars } from '../../../domain/ratings.js';
-import { mayRelease } from '../../../domain/reservations.js';
-import { timeago } from '../../../domain/timeago.js';
-import { mediaUrl } from '../../../media/pictures.js';
-import type { Offer } from '../../../schemas/ofertas.js';
-import { pictureUrl } from '../auth/profile-view.js';
-import { detailView, materialFields } from '../materiales/material-view.js';
+import type { Config } from '../config.js';
+import type { Database } from '../db/database.js';
+import { materialsRepository, type CatalogueEntry } from '../db/materials-repository.js';
+import { offersRepository } from '../db/offers-repository.js';
+import type { Oferta } from '../db/schema.js';
+import { usersRepository, type OfferParty } from '../db/users-repository.js';
+import { displayDate } from '../domain/offer-rules.js';
+import { shownBuyerId, showsSellerTel } from '../domain/offer-visibility.js';
+import { averageStars } from '../domain/ratings.js';
+import { mayRelease } from '../domain/reservations.js';
+import { timeago } from '../domain/timeago.js';
+import { mediaUrl } from '../media/pictures.js';
+import { pictureUrl } from '../media/profile-pictures.js';
+import type { Offer } from '../schemas/ofertas.js';
+import { detailView, materialFields } from './material-view.js';
 
 export type OfferView = Static<typeof Offer>;
 

@@ -1,14 +1,7 @@
 import type { Static } from '@fastify/type-provider-typebox';
-import type { User } from '../../../db/schema.js';
-import { mediaUrl } from '../../../media/pictures.js';
-import type { UserProfile } from '../../../schemas/auth.js';
-
-/** Pictures of users live in this folder of the media folder. */
-export const PICTURE_FOLDER = 'usuarios';
-
-export function pictureUrl(publicUrl: string, user: Pick<User, 'picture'>): string {
-  return user.picture === null ? '' : mediaUrl(publicUrl, user.picture);
-}
+import type { User } from '../db/schema.js';
+import { pictureUrl } from '../media/profile-pictures.js';
+import type { UserProfile } from '../schemas/auth.js';
 
 /** `rating`: the average of the stars the user received. */
 export function toUserProfile(
