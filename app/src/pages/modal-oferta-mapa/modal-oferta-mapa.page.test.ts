@@ -56,7 +56,6 @@ describe('ModalOfertaMapaPage', () => {
     expect(maps.map.options).toEqual({
       center: DEFAULT,
       zoom: 18,
-      tilt: 30,
       showUserPosition: true,
     });
     expect(maps.map.host.classList).toContain('map');

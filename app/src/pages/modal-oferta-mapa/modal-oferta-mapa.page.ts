@@ -87,7 +87,6 @@ export class ModalOfertaMapaPage implements ViewDidEnter {
       const map = await this.maps.create(this.mapHost().nativeElement, {
         center: start,
         zoom: 18,
-        tilt: 30,
         showUserPosition: true,
       });
       if (this.isClosed()) {
