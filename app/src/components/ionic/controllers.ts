@@ -1,5 +1,11 @@
 import { EnvironmentInjector, inject, Injectable, Injector } from '@angular/core';
 import { AngularDelegate, OverlayBaseController, type ModalOptions } from '@ionic/angular/common';
+
+/**
+ * The modal that a page opened by `ModalController` shows in, which the page closes with its
+ * value. Ionic hands the page this element as `modal` too, so no page field may take that name.
+ */
+export { IonModalToken } from '@ionic/angular/common';
 import {
   actionSheetController,
   alertController,
