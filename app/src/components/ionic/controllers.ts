@@ -1,11 +1,5 @@
 import { EnvironmentInjector, inject, Injectable, Injector } from '@angular/core';
 import { AngularDelegate, OverlayBaseController, type ModalOptions } from '@ionic/angular/common';
-
-/**
- * The modal that a page opened by `ModalController` shows in, which the page closes with its
- * value. Ionic hands the page this element as `modal` too, so no page field may take that name.
- */
-export { IonModalToken } from '@ionic/angular/common';
 import {
   actionSheetController,
   alertController,
@@ -17,6 +11,12 @@ import {
   type LoadingOptions,
   type ToastOptions,
 } from '@ionic/core/components';
+
+/**
+ * The modal that a page opened by `ModalController` shows in, which the page closes with its
+ * value. Ionic hands the page this element as `modal` too, so no page field may take that name.
+ */
+export { IonModalToken } from '@ionic/angular/common';
 
 /**
  * Ionic's overlays opened from code. No first screen shows one, so each overlay's element (tens

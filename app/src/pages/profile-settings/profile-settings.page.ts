@@ -90,7 +90,7 @@ export class ProfileSettingsPage implements ViewWillEnter {
   );
   protected readonly isSeller = computed(() => this.auth.userType() === USER_TYPE.VENDEDOR);
   protected readonly parametros = this.auth.parametros.asReadonly();
-  /** A date of birth cannot lie after it. */
+  /** Today, after which no date of birth can lie. */
   protected readonly today = todayAsIsoDate();
 
   constructor() {
