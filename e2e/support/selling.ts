@@ -105,7 +105,7 @@ export async function choose(page: Page, label: string, option: string): Promise
  * a tap during its opening animation lands beside its target.
  */
 export async function openPicker(page: Page, label: string): Promise<Locator> {
-  const field = newOfferScreen(page).locator('app-datetime-field', { hasText: label });
+  const field = newOfferScreen(page).locator('app-date-field', { hasText: label });
   const presented = field.locator('ion-modal').evaluate(
     (modal) =>
       new Promise<void>((resolve) => {
@@ -131,7 +131,7 @@ export async function pickTime(page: Page, label: string, hour: string, minute: 
   await dialog.getByRole('button', { name: 'Aceptar' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(
-    newOfferScreen(page).locator('app-datetime-field', { hasText: label }).locator('.value'),
+    newOfferScreen(page).locator('app-date-field', { hasText: label }).locator('.value'),
   ).toHaveText(`${hour}:${minute}`);
 }
 

@@ -70,6 +70,8 @@ test('a buyer reserves an offer after the question and reaches the seller on Wha
   await expect(alert(page).getByText('¿Desea reservar la oferta?')).toBeVisible();
   await alert(page).getByRole('button', { name: 'Reservar' }).click();
   await expect(page.getByText('Oferta reservada')).toBeVisible();
+  // The length comes from the server's setting, at its default here.
+  await expect(alert(page)).toContainText('la misma tiene una duración de 7 días,');
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(row(page, 'Estado')).toContainText('Reservado');
   await expect(body.getByRole('button', { name: 'Reservar' })).toHaveCount(0);

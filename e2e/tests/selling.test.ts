@@ -74,7 +74,7 @@ test('a free seller publishes an offer with photo and place and finds it in "Mis
   await pickTime(page, 'Disponible hasta', '17', '45');
   await choose(page, 'Dia disponible', 'Otro');
   const fecha = await pickDayNextMonth(page, 'Fecha disponible');
-  await expect(screen.locator('app-datetime-field', { hasText: 'Fecha disponible' })).toContainText(
+  await expect(screen.locator('app-date-field', { hasText: 'Fecha disponible' })).toContainText(
     fecha,
   );
 

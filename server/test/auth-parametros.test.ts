@@ -5,8 +5,8 @@ import { buildTestContext, loggedInUser } from './support/helper.js';
 import { catalogueIds, insertOffer } from './support/market.js';
 
 describe('GET auth/parametros/', () => {
-  it('answers a new account on the free plan with the configured offer limit', async () => {
-    const ctx = await buildTestContext({ LIMITE_OFERTAS_FREE: '3' });
+  it('answers a new account on the free plan with the configured offer limit and reservation length', async () => {
+    const ctx = await buildTestContext({ LIMITE_OFERTAS_FREE: '3', RESERVATION_DAYS: '2' });
     const { user, headers } = await loggedInUser(ctx);
     const res = await ctx.app.inject({ url: '/api/auth/parametros/', headers });
     expect(res.statusCode).toBe(200);
@@ -18,6 +18,7 @@ describe('GET auth/parametros/', () => {
       limite_ofertas_free: 3,
       ofertas_generadas: 0,
       pagado_hasta: null,
+      dias_reserva: 2,
     });
   });
 

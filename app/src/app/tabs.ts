@@ -33,6 +33,11 @@ export function tabsFor(userType: number | undefined): readonly TabDefinition[] 
   return userType === USER_TYPE.VENDEDOR ? SELLER_TABS : BUYER_TABS;
 }
 
+/** The index of the profile tab, where users are sent to complete their profile. */
+export function profileTabOf(userType: number | undefined): number {
+  return tabsFor(userType).indexOf(PROFILE);
+}
+
 /** Every page that roots a tab for some user type. */
 export const TAB_ROOTS: readonly PageName[] = [
   ...new Set([...SELLER_TABS, ...BUYER_TABS].map((tab) => tab.root)),

@@ -5,8 +5,6 @@ import type { MapPosition } from './map-position';
 export interface MapOptions {
   center: MapPosition;
   zoom: number;
-  /** Camera tilt in degrees; a flat map ignores it. */
-  tilt?: number;
   /** Show the device's own position, kept up to date while the map lives. */
   showUserPosition?: boolean;
 }

@@ -97,12 +97,4 @@ describe('AlertProvider', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(shownAlerts()).toHaveLength(1);
   });
-
-  it('dismiss closes only the alert created last, even one still on its way', async () => {
-    await alerts.dismiss();
-    await alerts.createSimpleAlert('Uno', '');
-    void alerts.createSimpleAlert('Dos', '');
-    await alerts.dismiss();
-    expect(shownTitles()).toEqual(['Uno']);
-  });
 });

@@ -6,8 +6,6 @@ import { AlertController } from '../components/ionic/controllers';
 @Injectable({ providedIn: 'root' })
 export class AlertProvider {
   private readonly alerts = inject(AlertController);
-  /** The alert created last, settled once it shows, so a `dismiss` can never come too early. */
-  private last: Promise<HTMLIonAlertElement> | undefined;
 
   createSimpleAlert(title: string, subTitle: string): Promise<HTMLIonAlertElement> {
     return this.show({ header: title, subHeader: subTitle, buttons: ['OK'] });
@@ -43,10 +41,6 @@ export class AlertProvider {
     return this.ask('Liberar reserva', '¿Desea liberar la reserva?', 'Liberar', action);
   }
 
-  async dismiss(): Promise<void> {
-    await (await this.last)?.dismiss();
-  }
-
   /** A question that "Cancelar" closes and `confirm` answers by running `action`. */
   private ask(
     header: string,
@@ -69,12 +63,10 @@ export class AlertProvider {
     });
   }
 
-  private show(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  private async show(options: AlertOptions): Promise<HTMLIonAlertElement> {
     // Only a button closes an alert: a tap beside it must not skip the action it offers.
-    this.last = this.alerts.create({ ...options, backdropDismiss: false }).then(async (alert) => {
-      await alert.present();
-      return alert;
-    });
-    return this.last;
+    const alert = await this.alerts.create({ ...options, backdropDismiss: false });
+    await alert.present();
+    return alert;
   }
 }

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { EventBus } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
+import { profileTabOf } from '../app/tabs';
 import { AlertProvider } from './alert.provider';
 import { AuthProvider } from './auth.provider';
 import type { Offer } from './oferta.models';
@@ -11,7 +12,6 @@ import { ToastProvider } from './toast.provider';
 
 const INCOMPLETE_TEXT =
   'Para comenzar a reservar ofertas necesitamos un poco más de información sobre usted, por favor complete su perfil.';
-const PROFILE_TAB = 3;
 
 /** The answers by which the server says that the offer is no longer there to reserve. */
 function offerUnavailable(error: unknown): boolean {
@@ -44,7 +44,7 @@ export class OfferReservation {
   start(offer: Offer, steps: ReservationSteps): void {
     if (!this.auth.isComplete()) {
       void this.alerts.createAlertWithHandler('Antes que nada', INCOMPLETE_TEXT, 'OK', () => {
-        void this.navigation.selectTab(PROFILE_TAB);
+        void this.navigation.selectTab(profileTabOf(this.auth.userType()));
       });
       return;
     }

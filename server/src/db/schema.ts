@@ -193,8 +193,6 @@ export interface NotificacionesTable {
   seen: number;
 }
 
-export type NewNotificacion = Insertable<NotificacionesTable>;
-
 /** One row per scheduled job: the instance holding it and until when. */
 export interface JobLocksTable {
   id: Generated<number>;

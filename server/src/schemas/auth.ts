@@ -36,6 +36,8 @@ export const AccountParameters = Type.Object({
   ofertas_generadas: Type.Integer(),
   /** End of the last paid premium period, an ISO 8601 instant; null when none was ever paid. */
   pagado_hasta: Nullable(Type.String()),
+  /** How many days a reservation lasts before the offer is available again. */
+  dias_reserva: Type.Integer(),
 });
 
 export const UserProfile = Type.Object({

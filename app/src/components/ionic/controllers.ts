@@ -13,6 +13,12 @@ import {
 } from '@ionic/core/components';
 
 /**
+ * The modal that a page opened by `ModalController` shows in, which the page closes with its
+ * value. Ionic hands the page this element as `modal` too, so no page field may take that name.
+ */
+export { IonModalToken } from '@ionic/angular/common';
+
+/**
  * Ionic's overlays opened from code. No first screen shows one, so each overlay's element (tens
  * of KB each) is fetched apart from the main script: by `preloadOverlays` once the first screen
  * has settled, so that a network lost later can still be told of, or by an earlier `create`.

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../../components/ionic/controllers';
+import { IonModalToken } from '../../components/ionic/controllers';
 import { provideIonic } from '../../components/ionic/provide-ionic';
 import { COMPLETADO, PENDIENTE, TODOS, USER_TYPE } from '../../core/codes';
 import { AuthProvider } from '../../services/auth.provider';
@@ -51,7 +51,7 @@ describe('AdvanceFilterPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonic(),
-        { provide: ModalController, useValue: modal },
+        { provide: IonModalToken, useValue: modal },
         { provide: CustomModalProvider, useValue: customModal },
         { provide: AuthProvider, useValue: { userType: signal(userType) } },
       ],

@@ -8,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { ModalController } from '../../components/ionic/controllers';
+import { IonModalToken } from '../../components/ionic/controllers';
 import { IonItem, IonList } from '../../components/ionic/list';
 import { IonCol, IonGrid, IonRow } from '../../components/ionic/grid';
 import { IonSelect, IonSelectOption } from '../../components/ionic/select';
@@ -48,7 +48,7 @@ export interface AdvanceFilterResult {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdvanceFilterPage implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly dialog = inject(IonModalToken);
   private readonly customModal = inject(CustomModalProvider);
 
   readonly estadoOpts = input<readonly SelectOption[]>([]);
@@ -103,7 +103,7 @@ export class AdvanceFilterPage implements OnInit {
 
   protected onAplicarFiltrosClicked(): Promise<boolean> {
     const result: AdvanceFilterResult = { filterOpts: this.form.getRawValue() };
-    return this.modal.dismiss(result);
+    return this.dialog.dismiss(result);
   }
 
   private showMaterial(material: number): void {

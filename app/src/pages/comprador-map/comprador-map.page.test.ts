@@ -159,7 +159,6 @@ describe('CompradorMapPage', () => {
     expect(maps.map.options).toEqual({
       center: DEVICE_POSITION,
       zoom: 15,
-      tilt: 30,
       showUserPosition: true,
     });
     expect(maps.map.host.classList).toContain('map');

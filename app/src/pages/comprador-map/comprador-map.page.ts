@@ -141,7 +141,6 @@ export class CompradorMapPage implements ViewDidEnter {
       map = await this.maps.create(this.mapHost().nativeElement, {
         center,
         zoom: 15,
-        tilt: 30,
         showUserPosition: true,
       });
     } catch {

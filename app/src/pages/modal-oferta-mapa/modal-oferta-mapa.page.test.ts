@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController } from '../../components/ionic/controllers';
+import { IonModalToken } from '../../components/ionic/controllers';
 import { provideIonic } from '../../components/ionic/provide-ionic';
 import { GEOLOCATION } from '../../platform/geolocation';
 import type { MapPosition } from '../../platform/map-position';
@@ -28,7 +28,7 @@ describe('ModalOfertaMapaPage', () => {
         provideIonic(),
         { provide: MAP_SERVICE, useValue: maps },
         { provide: GEOLOCATION, useValue: geolocation },
-        { provide: ModalController, useValue: modal },
+        { provide: IonModalToken, useValue: modal },
         { provide: LoaderProvider, useValue: loader },
       ],
     });
@@ -56,7 +56,6 @@ describe('ModalOfertaMapaPage', () => {
     expect(maps.map.options).toEqual({
       center: DEFAULT,
       zoom: 18,
-      tilt: 30,
       showUserPosition: true,
     });
     expect(maps.map.host.classList).toContain('map');

@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular/standalone';
-import { ModalController } from '../../components/ionic/controllers';
+import { IonModalToken } from '../../components/ionic/controllers';
 import { IonButton } from '../../components/ionic/button';
 import { IonIcon } from '../../components/ionic/icon';
 import {
@@ -44,7 +44,7 @@ export class ModalOfertaMapaPage implements ViewDidEnter {
   /** View mode: the marker cannot be moved. */
   readonly locked = input(false);
 
-  private readonly modal = inject(ModalController);
+  private readonly dialog = inject(IonModalToken);
   private readonly maps = inject(MAP_SERVICE);
   private readonly geolocation = inject(GEOLOCATION);
   private readonly loader = inject(LoaderProvider);
@@ -75,7 +75,7 @@ export class ModalOfertaMapaPage implements ViewDidEnter {
   }
 
   protected close(): Promise<boolean> {
-    return this.modal.dismiss(this.current());
+    return this.dialog.dismiss(this.current());
   }
 
   private async buildMap(): Promise<void> {
@@ -87,7 +87,6 @@ export class ModalOfertaMapaPage implements ViewDidEnter {
       const map = await this.maps.create(this.mapHost().nativeElement, {
         center: start,
         zoom: 18,
-        tilt: 30,
         showUserPosition: true,
       });
       if (this.isClosed()) {

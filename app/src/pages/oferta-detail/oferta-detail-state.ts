@@ -70,6 +70,15 @@ export function shareText(offer: Offer, numbers: Pick<NumberProvider, 'toDecimal
   return `${nombre} · ${cantidad} ${unidad_medida} · ₲ ${total} · ${offer.localidad} — `;
 }
 
+/** The server's default, for parameters that have not said how long reservations last. */
+const DEFAULT_RESERVATION_DAYS = 7;
+
+/** The text after a reservation, with how long reservations last on the server. */
+export function reservedText(days = DEFAULT_RESERVATION_DAYS): string {
+  const length = days === 1 ? '1 día' : `${String(days)} días`;
+  return `Se ha enviado un e-mail al usuario que generó la oferta para informarlo de la reserva, la misma tiene una duración de ${length}, caso contrario la misma volverá a estar disponible.`;
+}
+
 /** The buyer's name as the seller addresses them; "N/A" when they gave none. */
 export function buyerName(offer: Offer): string {
   const name = `${offer.comprador?.first_name ?? ''} ${offer.comprador?.last_name ?? ''}`.trim();

@@ -81,7 +81,13 @@ describe('OfertaDetailPage', () => {
       isComplete = true,
       platform = 'web',
       ofertasGeneradas = 4,
-    }: { isComplete?: boolean; platform?: 'web' | 'ios'; ofertasGeneradas?: number } = {},
+      diasReserva,
+    }: {
+      isComplete?: boolean;
+      platform?: 'web' | 'ios';
+      ofertasGeneradas?: number;
+      diasReserva?: number;
+    } = {},
   ) {
     const opened: OpenedOffer = 'error' in record ? record : { oferta: record };
     const navigation = {
@@ -114,7 +120,11 @@ describe('OfertaDetailPage', () => {
     const auth = TestBed.inject(AuthProvider);
     auth.userType.set(userType);
     auth.isComplete.set(isComplete);
-    auth.parametros.set({ pk: 1, ofertas_generadas: ofertasGeneradas });
+    auth.parametros.set({
+      pk: 1,
+      ofertas_generadas: ofertasGeneradas,
+      ...(diasReserva === undefined ? {} : { dias_reserva: diasReserva }),
+    });
     backend = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(OfertaDetailPage);
     element = fixture.nativeElement as HTMLElement;
@@ -357,6 +367,26 @@ describe('OfertaDetailPage', () => {
     element.querySelector<HTMLButtonElement>('app-whatsapp-contact button')!.click();
     expect(whatsapp.conversations).toEqual([{ phone: '+595 971 654321', text: '' }]);
   });
+
+  it.each([
+    [7, '7 días'],
+    [3, '3 días'],
+    [1, '1 día'],
+    [undefined, '7 días'],
+  ])(
+    'words the reservation with the length the parameters give (%s): "%s"',
+    async (days, length) => {
+      const record = offer();
+      const { alerts } = setUp(record, BUYER, { diasReserva: days });
+      bodyButton('Reservar')!.click();
+      (alerts.createReservaAlert.mock.lastCall as [() => void])[0]();
+      await answer(`${OFERTAS}42/reservar/`, { ...record, estado: RESERVADO });
+      expect(alerts.createSimpleAlert).toHaveBeenCalledExactlyOnceWith(
+        'Oferta reservada',
+        `Se ha enviado un e-mail al usuario que generó la oferta para informarlo de la reserva, la misma tiene una duración de ${length}, caso contrario la misma volverá a estar disponible.`,
+      );
+    },
+  );
 
   const TAKEN = 'La oferta ya no está disponible.';
   it.each([

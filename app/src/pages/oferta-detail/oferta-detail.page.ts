@@ -49,13 +49,11 @@ import {
   initialState,
   offerTotal,
   openingFailure,
+  reservedText,
   shareText,
 } from './oferta-detail-state';
 import type { OpenedOffer } from './oferta-detail.resolver';
 import { WhatsappContact } from './whatsapp-contact.component';
-
-const RESERVED_TEXT =
-  'Se ha enviado un e-mail al usuario que generó la oferta para informarlo de la reserva, la misma tiene una duración de 7 días, caso contrario la misma volverá a estar disponible.';
 
 /** One offer in full, with every action its viewer may take on it. */
 @Component({
@@ -163,7 +161,7 @@ export class OfertaDetailPage {
     const offer = this.oferta();
     if (!offer) return;
     this.reservation.start(offer, {
-      reservedText: RESERVED_TEXT,
+      reservedText: reservedText(this.auth.parametros().dias_reserva),
       reserved: (answer) => {
         // The answer carries the seller's telephone, which the offer lists keep from buyers
         // until they hold the offer.

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import type { CanActivateFn } from '@angular/router';
 import { Navigation } from '../../app/navigation';
-import { tabsFor } from '../../app/tabs';
+import { profileTabOf } from '../../app/tabs';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 
@@ -12,13 +12,10 @@ const INCOMPLETE_TEXT =
 export const ofertaNuevaGuard: CanActivateFn = () => {
   const auth = inject(AuthProvider);
   if (auth.isComplete()) return true;
-  const profileTab = tabsFor(auth.userType()).findIndex(
-    (tab) => tab.root === 'ProfileSettingsPage',
-  );
   const alerts = inject(AlertProvider);
   // The alert comes once the profile tab shows, over the form it asks the seller to fill in.
   void inject(Navigation)
-    .selectTab(profileTab)
+    .selectTab(profileTabOf(auth.userType()))
     .then(() => alerts.createSimpleAlert('Antes que nada', INCOMPLETE_TEXT));
   return false;
 };

@@ -10,6 +10,7 @@ import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import type { RecyclableMaterial } from '../../services/oferta.models';
 import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
+import { NoIntersectionObserver } from '../../testing/no-intersection-observer';
 import { OfertaNuevaPage } from './oferta-nueva.page';
 import { nextFrame } from '../../testing/settle';
 
@@ -32,16 +33,6 @@ const MATERIAL: RecyclableMaterial = {
   icono_mapa: '',
   is_premium: false,
 };
-
-/** jsdom lacks it, and the date picker watches whether it is on screen. */
-class NoIntersectionObserver {
-  observe(): void {
-    // Nothing is ever on screen here.
-  }
-  disconnect(): void {
-    // Nothing to stop.
-  }
-}
 
 describe('OfertaNuevaPage', () => {
   beforeEach(() => vi.stubGlobal('IntersectionObserver', NoIntersectionObserver));
@@ -122,7 +113,7 @@ describe('OfertaNuevaPage', () => {
 
   /** What the picker gives when its "Aceptar" is pressed. */
   async function pick(name: string, value: string) {
-    const datetime = byName('app-datetime-field', name)!.querySelector('ion-datetime')!;
+    const datetime = byName('app-date-field', name)!.querySelector('ion-datetime')!;
     datetime.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     await settle();
   }
@@ -131,7 +122,7 @@ describe('OfertaNuevaPage', () => {
   const ofertar = () => element.querySelector<HTMLIonButtonElement>('ion-button.ofertar')!;
   const locationButton = () => element.querySelector<HTMLElement>('.location ion-button')!;
   const fieldShown = (name: string) =>
-    byName('app-datetime-field', name)?.querySelector('.value')?.textContent.trim();
+    byName('app-date-field', name)?.querySelector('.value')?.textContent.trim();
 
   async function sheetAction(sheets: { create: ReturnType<typeof vi.fn> }, text: string) {
     element.querySelector<HTMLElement>('button.photo')!.click();
@@ -163,7 +154,7 @@ describe('OfertaNuevaPage', () => {
     setUp();
     await settle();
     const labels = [
-      ...element.querySelectorAll<HTMLElement>('ion-select, app-number-input, app-datetime-field'),
+      ...element.querySelectorAll<HTMLElement>('ion-select, app-number-input, app-date-field'),
     ].map((control) => {
       if (control instanceof HTMLElement && control.tagName === 'ION-SELECT') {
         return (control as HTMLIonSelectElement).label;
@@ -402,7 +393,7 @@ describe('OfertaNuevaPage', () => {
   it('asks for a date only while the day "Otro" is chosen', async () => {
     const context = setUp();
     await fillIn(context);
-    expect(byName('app-datetime-field', 'fecha_disponible')).toBeNull();
+    expect(byName('app-date-field', 'fecha_disponible')).toBeNull();
 
     await choose('dia_disponible', OTRO);
     expect(fieldShown('fecha_disponible')).toBe('Fecha disponible');
@@ -412,7 +403,7 @@ describe('OfertaNuevaPage', () => {
     expect(ofertar().disabled).toBe(false);
 
     await choose('dia_disponible', ENTRE_SEMANA);
-    expect(byName('app-datetime-field', 'fecha_disponible')).toBeNull();
+    expect(byName('app-date-field', 'fecha_disponible')).toBeNull();
     expect(ofertar().disabled).toBe(false);
   });
 

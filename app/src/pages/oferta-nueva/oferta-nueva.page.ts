@@ -34,6 +34,8 @@ import {
 } from 'ionicons/icons';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
+import { DateField } from '../../components/date-field/date-field.component';
+import { todayAsIsoDate } from '../../components/date-field/date-values';
 import { NumberInput } from '../../components/number-input/number-input.component';
 import { DIA_DISPONIBLE, OTRO } from '../../core/codes';
 import type { MapPosition } from '../../platform/map-position';
@@ -49,8 +51,6 @@ import type { RecyclableMaterial } from '../../services/oferta.models';
 import { OfertaProvider } from '../../services/oferta.provider';
 import { ToastProvider } from '../../services/toast.provider';
 import { UtilsProvider } from '../../services/utils.provider';
-import { DatetimeField } from './datetime-field.component';
-import { todayAsIsoDate } from './datetime-values';
 import { applyDateRule, buildOfertaForm, priceHint, toNewOffer, totalOf } from './oferta-form';
 import { ofertaFormProblems, ofertarHint } from './ofertar-hint';
 import { soldPricesLine } from './sold-prices-line';
@@ -77,7 +77,7 @@ const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
     IonSelect,
     IonSelectOption,
     NumberInput,
-    DatetimeField,
+    DateField,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -118,7 +118,7 @@ describe('ProfileSettingsPage', () => {
     expect(field('Email').disabled).toBe(true);
     expect(field('Nombres').value).toBe('Ana');
     expect(field(TEL).value).toBe('+595981123456');
-    expect(element.querySelector('app-birth-date-field ion-label')?.textContent.trim()).toBe(
+    expect(element.querySelector('app-date-field ion-label')?.textContent.trim()).toBe(
       '10/05/1990',
     );
     const select = element.querySelector<HTMLIonSelectElement>('ion-select')!;
@@ -141,7 +141,7 @@ describe('ProfileSettingsPage', () => {
     setUp();
     await answerProfile({ imagen: 'https://api.zelvo.test/media/u/1.jpg', fecha_nacimiento: null });
     expect(avatar().getAttribute('src')).toBe('https://api.zelvo.test/media/u/1.jpg');
-    expect(element.querySelector('app-birth-date-field ion-label')?.textContent.trim()).toBe(
+    expect(element.querySelector('app-date-field ion-label')?.textContent.trim()).toBe(
       'Fecha de nacimiento',
     );
   });
@@ -181,11 +181,11 @@ describe('ProfileSettingsPage', () => {
     const select = element.querySelector<HTMLIonSelectElement>('ion-select')!;
     select.value = 10;
     select.dispatchEvent(new CustomEvent('ionChange'));
-    const date = element.querySelector<HTMLInputElement>('app-birth-date-field input')!;
+    const date = element.querySelector<HTMLInputElement>('app-date-field input')!;
     date.value = '1985-12-01';
     date.dispatchEvent(new Event('change'));
     await settle();
-    expect(element.querySelector('app-birth-date-field ion-label')?.textContent.trim()).toBe(
+    expect(element.querySelector('app-date-field ion-label')?.textContent.trim()).toBe(
       '01/12/1985',
     );
 

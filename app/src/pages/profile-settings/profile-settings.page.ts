@@ -24,8 +24,10 @@ import {
 } from '../../components/ionic/page-layout';
 import { IonSelect, IonSelectOption } from '../../components/ionic/select';
 import { addIcons } from '../../components/ionic/icon-registry';
-import { call, checkmark, globe, logOut, mail, person } from 'ionicons/icons';
+import { calendar, call, checkmark, globe, logOut, mail, person } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { DateField } from '../../components/date-field/date-field.component';
+import { todayAsIsoDate } from '../../components/date-field/date-values';
 import { SEXO_MAP, USER_TYPE } from '../../core/codes';
 import { PictureCancelledError } from '../../platform/picture';
 import { PICTURE_PICKER } from '../../platform/picture-picker';
@@ -33,7 +35,6 @@ import { AuthProvider } from '../../services/auth.provider';
 import { RequestFeedback } from '../../services/request-feedback';
 import { ToastProvider } from '../../services/toast.provider';
 import { UtilsProvider } from '../../services/utils.provider';
-import { BirthDateField } from './birth-date-field.component';
 import { buildProfileForm, toProfileUpdate, type ProfileForm } from './profile-form';
 import { RatingStars } from './rating-stars.component';
 import { SellerPlan } from './seller-plan.component';
@@ -60,7 +61,7 @@ const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
     IonInput,
     IonSelect,
     IonSelectOption,
-    BirthDateField,
+    DateField,
     RatingStars,
     SellerPlan,
   ],
@@ -89,9 +90,11 @@ export class ProfileSettingsPage implements ViewWillEnter {
   );
   protected readonly isSeller = computed(() => this.auth.userType() === USER_TYPE.VENDEDOR);
   protected readonly parametros = this.auth.parametros.asReadonly();
+  /** Today, after which no date of birth can lie. */
+  protected readonly today = todayAsIsoDate();
 
   constructor() {
-    addIcons({ call, checkmark, globe, logOut, mail, person });
+    addIcons({ calendar, call, checkmark, globe, logOut, mail, person });
     this.loadProfile();
   }
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../../components/ionic/controllers';
+import { IonModalToken } from '../../components/ionic/controllers';
 import { provideIonic } from '../../components/ionic/provide-ionic';
 import { CustomModalProvider } from '../../services/custom-modal.provider';
 import { ToastProvider } from '../../services/toast.provider';
@@ -14,7 +14,7 @@ describe('RatingModalPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonic(),
-        { provide: ModalController, useValue: modal },
+        { provide: IonModalToken, useValue: modal },
         { provide: CustomModalProvider, useValue: customModal },
         { provide: ToastProvider, useValue: toast },
       ],

@@ -8,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { ModalController } from '../../components/ionic/controllers';
+import { IonModalToken } from '../../components/ionic/controllers';
 import { IonTextarea } from '../../components/ionic/textarea';
 import { CustomModal } from '../../components/custom-modal/custom-modal.component';
 import { CustomModalProvider } from '../../services/custom-modal.provider';
@@ -27,7 +27,7 @@ export const FEEDBACK_MAX_LENGTH = 200;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RatingModalPage implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly dialog = inject(IonModalToken);
   private readonly customModal = inject(CustomModalProvider);
   private readonly toast = inject(ToastProvider);
 
@@ -54,6 +54,6 @@ export class RatingModalPage implements OnInit {
       rating,
       feedback: this.feedback.value.slice(0, FEEDBACK_MAX_LENGTH),
     };
-    await this.modal.dismiss(result);
+    await this.dialog.dismiss(result);
   }
 }

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/angular/standalone';
-import { AlertController, ModalController } from '../../components/ionic/controllers';
+import { AlertController, IonModalToken } from '../../components/ionic/controllers';
 import { ActionSheetProvider, type ActionSheetAction } from '../../services/action-sheet.provider';
 import type { MaterialStat } from '../../services/stats.models';
 import { API, flushMicrotasks, setUpHttp, type FeedbackFakes } from '../../testing/http-test-setup';
@@ -48,7 +48,7 @@ describe('StatsPage', () => {
     sheets = { create: vi.fn() };
     alerts = { create: vi.fn(() => Promise.resolve({ present: vi.fn() })) };
     ({ fakes } = setUpHttp(undefined, [
-      { provide: ModalController, useValue: modal },
+      { provide: IonModalToken, useValue: modal },
       { provide: ActionSheetProvider, useValue: sheets },
       { provide: AlertController, useValue: alerts },
     ]));

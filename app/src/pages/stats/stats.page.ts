@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { AlertController, ModalController } from '../../components/ionic/controllers';
+import { AlertController, IonModalToken } from '../../components/ionic/controllers';
 import { IonButton } from '../../components/ionic/button';
 import { IonIcon } from '../../components/ionic/icon';
 import { IonItem, IonLabel, IonList, IonThumbnail } from '../../components/ionic/list';
@@ -48,7 +48,7 @@ const FAILED = 'No se pudieron obtener las estadísticas.';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StatsPage {
-  private readonly modal = inject(ModalController);
+  private readonly dialog = inject(IonModalToken);
   private readonly statsProvider = inject(StatsProvider);
   private readonly auth = inject(AuthProvider);
   private readonly requests = inject(RequestFeedback);
@@ -109,7 +109,7 @@ export class StatsPage {
     // Ionic gives the screen beneath back to screen readers only when the last overlay closes: a
     // modal closed while the busy indicator still fades out would leave that screen hidden.
     await this.loaderGone;
-    return this.modal.dismiss();
+    return this.dialog.dismiss();
   }
 
   private load(): Promise<void> {

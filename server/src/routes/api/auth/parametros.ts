@@ -23,6 +23,7 @@ export const parametrosRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
         limite_ofertas_free: config.limiteOfertasFree,
         ofertas_generadas: await offersRepository(db).countOpen(user.id),
         pagado_hasta: user.premium_paid_until,
+        dias_reserva: config.reservationDays,
       };
     },
   );

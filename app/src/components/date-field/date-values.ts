@@ -1,13 +1,14 @@
-export type DatetimeKind = 'time' | 'date';
+export type DateFieldKind = 'time' | 'date';
 
 const TIME_IN_PICKER_VALUE = /(?:^|T)([01]\d|2[0-3]):([0-5]\d)/;
 const DATE_IN_PICKER_VALUE = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /**
- * The form's text of what the picker gives: "HH:mm" for a time, "YYYY-MM-DD" for a date, both
- * as the server takes them. The picker writes whole ISO values such as "2026-03-05T08:30:00".
+ * The form's text of what a picker gives: "HH:mm" for a time, "YYYY-MM-DD" for a date, both as
+ * the server takes them. Ionic's picker writes whole ISO values such as "2026-03-05T08:30:00",
+ * the device's own picker the bare time or date; anything else is null.
  */
-export function fromPickerValue(kind: DatetimeKind, picked: unknown): string | null {
+export function fromPickerValue(kind: DateFieldKind, picked: unknown): string | null {
   const text: unknown = Array.isArray(picked) ? (picked as unknown[])[0] : picked;
   if (typeof text !== 'string') return null;
   if (kind === 'time') {
@@ -18,14 +19,14 @@ export function fromPickerValue(kind: DatetimeKind, picked: unknown): string | n
 }
 
 /** A form value as shown: the time as HH:mm, the date as DD/MM/YYYY. */
-export function toDisplay(kind: DatetimeKind, value: string | null): string {
+export function toDisplay(kind: DateFieldKind, value: string | null): string {
   if (!value) return '';
   if (kind === 'time') return value;
   const date = DATE_IN_PICKER_VALUE.exec(value);
   return date ? `${date[3]}/${date[2]}/${date[1]}` : value;
 }
 
-/** Today on this device as "YYYY-MM-DD": a collection date cannot lie before it. */
+/** Today on this device as "YYYY-MM-DD", the bound of dates that cannot lie before or after it. */
 export function todayAsIsoDate(now = new Date()): string {
   const pad = (part: number) => String(part).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
