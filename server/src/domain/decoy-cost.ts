@@ -1,6 +1,6 @@
 import type { Database } from '../db/database.js';
 import { usersRepository } from '../db/users-repository.js';
-import { MAX_PASSWORD_HASH_COST, MIN_PASSWORD_HASH_COST } from './passwords.js';
+import { MAX_PASSWORD_HASH_COST, MIN_PASSWORD_HASH_COST, costOf } from './passwords.js';
 
 const READ_EVERY_MS = 10 * 60_000;
 // "scrypt$<N>$": N has at most 7 digits within the costs allowed, so the first 15 characters
@@ -19,14 +19,8 @@ async function mostCommonCost(db: Database): Promise<number | undefined> {
   for (const { prefix, count } of await usersRepository(db).countPasswordHashPrefixes(
     COST_PREFIX_LENGTH,
   )) {
-    const [scheme, n] = prefix.split('$');
-    const cost = Math.log2(Number(n));
-    if (
-      scheme === 'scrypt' &&
-      Number.isInteger(cost) &&
-      cost >= MIN_PASSWORD_HASH_COST &&
-      cost <= MAX_PASSWORD_HASH_COST
-    ) {
+    const cost = costOf(prefix);
+    if (cost !== undefined && cost >= MIN_PASSWORD_HASH_COST && cost <= MAX_PASSWORD_HASH_COST) {
       counts.set(cost, (counts.get(cost) ?? 0) + count);
     }
   }

@@ -61,11 +61,14 @@ function parsed(stored: string): (ScryptParams & { salt: string; hash: string })
   return { N: Number(n), r: Number(r), p: Number(p), salt, hash };
 }
 
-/** The cost a stored hash was made at; undefined for what is no hash of this module's. */
+/**
+ * The cost a stored hash was made at, read from its start (`scrypt$<N>$` is enough); undefined
+ * for what is no hash of this module's.
+ */
 export function costOf(stored: string): number | undefined {
-  const params = parsed(stored);
-  const cost = params && Math.log2(params.N);
-  return cost !== undefined && Number.isInteger(cost) ? cost : undefined;
+  const [scheme, n] = stored.split('$');
+  const cost = Math.log2(Number(n));
+  return scheme === 'scrypt' && Number.isInteger(cost) ? cost : undefined;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
