@@ -8,6 +8,7 @@ const tooLong = (limit: number) => ({
 });
 const NAME = tooLong(150);
 const PASSWORD = tooLong(1024);
+const LOGIN_NAME = tooLong(1024);
 
 const signup = {
   user_type: USER_TYPE.VENDEDOR,
@@ -19,7 +20,13 @@ const signup = {
 
 describe('length limits of user names and passwords', () => {
   it.each([
-    ['login', 'rest-auth/login/', { username: NAME.text, password: 'x' }, 'username', NAME],
+    [
+      'login',
+      'rest-auth/login/',
+      { username: LOGIN_NAME.text, password: 'x' },
+      'username',
+      LOGIN_NAME,
+    ],
     [
       'login',
       'rest-auth/login/',
@@ -27,6 +34,7 @@ describe('length limits of user names and passwords', () => {
       'password',
       PASSWORD,
     ],
+    ['sign-up', 'signup/', { ...signup, username: NAME.text }, 'username', NAME],
     ['sign-up', 'signup/', { ...signup, password2: PASSWORD.text }, 'password2', PASSWORD],
     [
       'password change',
@@ -50,4 +58,17 @@ describe('length limits of user names and passwords', () => {
       expect(res.json()).toEqual({ [field]: limit.refusal });
     },
   );
+
+  it('answers a login name longer than any account has as any unknown name', async () => {
+    const ctx = await buildTestContext();
+    const res = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/auth/rest-auth/login/',
+      payload: { username: NAME.text, password: 'x' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      non_field_errors: ['No puede iniciar sesión con las credenciales proporcionadas.'],
+    });
+  });
 });

@@ -3,12 +3,16 @@ import { SEXOS, SIGNUP_USER_TYPES } from '../domain/codes.js';
 import { Code, Nullable, NullableCode } from './common.js';
 
 const NAME_LENGTH = 150;
+// A login may be tried with any text; the sign-up alone decides what a name may be. The bound
+// only keeps the work small, and a longer name than any account has gets the usual refusal, so
+// the answer does not change with the length of what was typed.
+const LOGIN_NAME_LENGTH = 1024;
 /** Room for any password a person or a manager types; the account rules say what a new one may be. */
 const PASSWORD_LENGTH = 1024;
 const Password = () => Type.String({ maxLength: PASSWORD_LENGTH });
 
 export const LoginRequest = Type.Object({
-  username: Type.String({ maxLength: NAME_LENGTH }),
+  username: Type.String({ maxLength: LOGIN_NAME_LENGTH }),
   password: Password(),
 });
 
