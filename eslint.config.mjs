@@ -75,7 +75,8 @@ export default tseslint.config(
             {
               group: ['@zelvo/contract', 'typebox', 'typebox/*', '**/server/**'],
               allowTypeImports: true,
-              message: 'The app takes only types from the server.',
+              message:
+                'The app takes only types from the server (values shared with it are in rules/).',
             },
           ],
         },
@@ -98,6 +99,19 @@ export default tseslint.config(
   importsOneWay('server/src/payments', ['routes', 'views']),
   importsOneWay('server/src/views', ['http', 'routes']),
   importsOneWay('app/src/core', ['app', 'services', 'pages', 'components']),
+  {
+    // The rules both sides apply are plain TypeScript that needs nothing but itself, so the app
+    // and the server may take them as values.
+    files: ['rules/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '^(?!\\./)', message: 'The shared rules import only each other.' }],
+        },
+      ],
+    },
+  },
   {
     files: ['app/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

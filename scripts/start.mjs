@@ -29,6 +29,7 @@ const parts = [
     workspace: 'server',
     output: at('server', 'dist', 'server.js'),
     sources: [
+      'rules/src',
       'server/src',
       'server/tsconfig.json',
       'server/tsconfig.build.json',
@@ -39,6 +40,7 @@ const parts = [
     workspace: 'app',
     output: at('app', 'www', 'index.html'),
     sources: [
+      'rules/src',
       'app/src',
       'app/build-steps',
       'app/angular.json',

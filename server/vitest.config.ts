@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // The suite runs once on SQLite and, when TEST_DATABASE_URL names a PostgreSQL server, once
@@ -8,6 +9,10 @@ if (postgresUrl === undefined) {
 }
 
 export default defineConfig({
+  // The shared rules from their sources, as the type check reads them: no build needed first.
+  resolve: {
+    alias: { '@zelvo/rules': fileURLToPath(new URL('../rules/src/index.ts', import.meta.url)) },
+  },
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',

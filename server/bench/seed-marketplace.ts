@@ -3,7 +3,7 @@ import { materialsRepository, type CatalogueEntry } from '../src/db/materials-re
 import type { NewOferta, NewUser } from '../src/db/schema.js';
 import { authKeysRepository } from '../src/db/auth-keys-repository.js';
 import { newUserRow } from '../src/domain/accounts/new-account.js';
-import { DIAS_DISPONIBLES, ESTADO, USER_TYPE } from '../src/domain/codes.js';
+import { DIAS_DISPONIBLES, ESTADO, USER_TYPE, type UserType } from '../src/domain/codes.js';
 import { nearestTown } from '../src/domain/nearest-town.js';
 import { DEFAULT_PASSWORD_HASH_COST } from '../src/domain/passwords.js';
 import { usernameSkeleton } from '../src/domain/username-skeleton.js';
@@ -73,7 +73,7 @@ async function insertUsers(
     now,
     DEFAULT_PASSWORD_HASH_COST,
   );
-  const row = (prefix: string, userType: number, i: number): NewUser => ({
+  const row = (prefix: string, userType: UserType, i: number): NewUser => ({
     ...template,
     user_type: userType,
     username: `${prefix}${i}`,

@@ -44,7 +44,7 @@ describe('GET auth/parametros/', () => {
     const ctx = await buildTestContext();
     const { user, headers } = await loggedInUser(ctx);
     const { bySlug } = await catalogueIds(ctx);
-    for (const estado of [0, 0, 10, 20]) {
+    for (const estado of [0, 0, 10, 20] as const) {
       await insertOffer(ctx, user.id, bySlug('papel'), { estado });
     }
     const other = await loggedInUser(ctx);

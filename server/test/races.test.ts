@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { lockUntilTransactionEnds } from '../src/db/advisory-locks.js';
 import type { Database } from '../src/db/database.js';
 import { offersRepository } from '../src/db/offers-repository.js';
-import { ESTADO, NOTIFICATION_TYPE } from '../src/domain/codes.js';
+import { ESTADO, NOTIFICATION_TYPE, type NotificationType } from '../src/domain/codes.js';
 import { releaseByParty } from '../src/domain/offers/release.js';
 import { runJobs } from '../src/jobs/scheduler.js';
 import { buildTestContext, type TestContext } from './support/helper.js';
@@ -35,7 +35,7 @@ function remove(ctx: TestContext, party: Party, pk: number) {
   return ctx.app.inject({ method: 'DELETE', url: `${OFERTAS}${pk}/`, headers: party.headers });
 }
 
-async function notices(ctx: TestContext, ofertaId: number, tipo: number) {
+async function notices(ctx: TestContext, ofertaId: number, tipo: NotificationType) {
   const rows = await ctx.db
     .selectFrom('notificaciones')
     .select('user_id')

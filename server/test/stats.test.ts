@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ESTADO } from '../src/domain/codes.js';
 import { buildTestContext } from './support/helper.js';
 import { buyer, catalogueIds, insertOffer, seller } from './support/market.js';
 
@@ -20,7 +21,7 @@ describe('GET empresa/v2/stats/', () => {
     const { bySlug } = await catalogueIds(ctx);
     const pet = bySlug('pet');
     const petColor = { material: pet.material, detalle: pet.detalles[1] ?? 0 };
-    const finished = (buyerId: number) => ({ estado: 20, comprador_id: buyerId });
+    const finished = (buyerId: number) => ({ estado: ESTADO.COMPLETADO, comprador_id: buyerId });
     await insertOffer(ctx, rosa.user.id, pet, {
       cantidad: 10.5,
       precio: 1000,

@@ -1,3 +1,4 @@
+import type { Estado } from '@zelvo/rules';
 import { DIA_DISPONIBLE, ESTADOS, ESTADOS_COMPRADOR, RESERVADO } from './codes';
 
 describe('codes', () => {
@@ -14,6 +15,6 @@ describe('codes', () => {
   it('labels a reserved offer for everyone and for the buyer filter', () => {
     expect(ESTADOS.get(RESERVADO)).toBe('Reservado');
     expect(ESTADOS_COMPRADOR.get(RESERVADO)).toBe('Mis reservas');
-    expect(ESTADOS.get(5)).toBeUndefined();
+    expect(ESTADOS.get(5 as Estado)).toBeUndefined();
   });
 });

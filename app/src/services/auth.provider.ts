@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
 import { concatMap, firstValueFrom, from, map, type Observable } from 'rxjs';
+import { USER_TYPE, type UserType } from '../core/codes';
 import { ENVIRONMENT } from '../core/environment';
 import { STORE_KEYS } from '../core/store-keys';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -15,9 +16,9 @@ import type {
 } from './auth.models';
 
 /** The user type as the store keeps it, a number in text; none for anything else. */
-export function storedUserType(stored: string | null): number | undefined {
+export function storedUserType(stored: string | null): UserType | undefined {
   const parsed = /^\d+/.exec(stored ?? '');
-  return parsed ? Number(parsed[0]) : undefined;
+  return parsed ? Object.values(USER_TYPE).find((code) => code === Number(parsed[0])) : undefined;
 }
 
 /**
@@ -31,7 +32,7 @@ export class AuthProvider {
   private readonly store = inject(KEY_VALUE_STORE);
   readonly authUrl = `${inject(ENVIRONMENT).baseUrl}auth/`;
 
-  readonly userType = signal<number | undefined>(undefined);
+  readonly userType = signal<UserType | undefined>(undefined);
   readonly isComplete = signal(false);
   /** Empty until the first answer of `getParametros` arrives. */
   readonly parametros = signal<Partial<AccountParameters>>({});

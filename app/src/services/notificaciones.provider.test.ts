@@ -2,7 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { USER_TYPE } from '../core/codes';
+import { USER_TYPE, type UserType } from '../core/codes';
+import type { NotificationType } from '../core/notification-type';
 import { API, flushMicrotasks, setUpHttp } from '../testing/http-test-setup';
 import { anOffer } from '../testing/offer-fixture';
 import { AuthProvider } from './auth.provider';
@@ -11,10 +12,11 @@ import { NotificacionesProvider } from './notificaciones.provider';
 
 const URL = `${API}empresa/notificaciones/`;
 
+/** Any number: a newer server may send a kind this app does not know. */
 function record(tipo: number, pk = 57): ServerNotification {
   return {
     pk: 500 + pk,
-    tipo,
+    tipo: tipo as NotificationType,
     oferta: anOffer({ pk }),
     user_related: { pk: 8, username: 'recicla_ana', imagen: '' },
     timeago: 'hace 2 horas',
@@ -22,7 +24,7 @@ function record(tipo: number, pk = 57): ServerNotification {
 }
 
 describe('NotificacionesProvider', () => {
-  async function fetchAs(userType: number | undefined, answer: ServerNotification[]) {
+  async function fetchAs(userType: UserType | undefined, answer: ServerNotification[]) {
     setUpHttp();
     TestBed.inject(AuthProvider).userType.set(userType);
     const result = firstValueFrom(TestBed.inject(NotificacionesProvider).getAll());

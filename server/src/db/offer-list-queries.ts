@@ -1,5 +1,5 @@
 import { sql, type CompiledQuery, type Expression, type SelectQueryBuilder } from 'kysely';
-import { ESTADO } from '../domain/codes.js';
+import { ESTADO, type Estado } from '../domain/codes.js';
 import { isPostgres, type Database } from './database.js';
 import { prepareEverywhere } from './prepared-statements.js';
 import type { DB, Oferta } from './schema.js';
@@ -8,7 +8,7 @@ import { OFFER_PARTY_COLUMNS, type OfferParty } from './users-repository.js';
 /** The offer list's filter; a field left out does not restrict. */
 export interface OfferQuery {
   viewerId: number;
-  estado?: number;
+  estado?: Estado;
   materialDetalleId?: number;
   materialId?: number;
   ofertanteId?: number;
@@ -29,7 +29,7 @@ interface Slice {
   /** Whether the slice holds the offers of one user, which their own index finds. */
   oneUser: boolean;
   /** The state, when it is the slice's only restriction besides the filter. */
-  estado?: number;
+  estado?: Estado;
 }
 
 /**
@@ -46,7 +46,7 @@ function slices({ viewerId, estado, ofertanteId }: OfferQuery): Slice[] {
     estado: ESTADO.PENDIENTE,
   };
   if (estado === ESTADO.PENDIENTE) return [available];
-  const held = (state: number): Slice[] => [
+  const held = (state: Estado): Slice[] => [
     {
       restrict: (query) => query.where('ofertante_id', '=', viewerId).where('estado', '=', state),
       oneUser: true,

@@ -1,5 +1,12 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
-import type { Sexo } from '../domain/codes.js';
+import type {
+  CuentaType,
+  DiaDisponible,
+  Estado,
+  NotificationType,
+  Sexo,
+  UserType,
+} from '../domain/codes.js';
 
 /**
  * The tables of the database as Kysely sees them. Each resource adds its tables here together
@@ -28,7 +35,7 @@ export interface DB {
 
 export interface UsersTable {
   id: Generated<number>;
-  user_type: number;
+  user_type: UserType;
   is_active: number;
   username: string;
   /** The user name folded for case-insensitive uniqueness and look-up. */
@@ -49,7 +56,7 @@ export interface UsersTable {
   /** Path of the picture below the media folder. */
   picture: string | null;
   is_complete: number;
-  tipo_cuenta: number;
+  tipo_cuenta: CuentaType;
   premium_paid_until: string | null;
   date_joined: string;
   /**
@@ -120,7 +127,7 @@ export type MaterialDetalle = Selectable<MaterialDetallesTable>;
 export interface OfertasTable {
   id: Generated<number>;
   ofertante_id: number;
-  estado: number;
+  estado: Estado;
   material_detalle_id: number;
   /** The sub-category's material, kept here so that the material filter has its own index. */
   material_id: number;
@@ -136,7 +143,7 @@ export interface OfertasTable {
   /** HH:mm */
   desde_disponible: string;
   hasta_disponible: string;
-  dia_disponible: number;
+  dia_disponible: DiaDisponible;
   /** YYYY-MM-DD, only for the day code OTRO. */
   fecha_disponible: string | null;
   comprador_id: number | null;
@@ -158,7 +165,7 @@ export interface OfertasTable {
  * list can count tens of thousands of offers without reading them.
  */
 export interface OfertaCountsTable {
-  estado: number;
+  estado: Estado;
   material_id: number;
   material_detalle_id: number;
   n: number;
@@ -185,7 +192,7 @@ export interface NotificacionesTable {
   id: Generated<number>;
   /** The receiver. */
   user_id: number;
-  tipo: number;
+  tipo: NotificationType;
   oferta_id: number;
   /** The other party of the offer, when there is one. */
   user_related_id: number | null;

@@ -1,40 +1,35 @@
-/** Codes shared with the app; they travel in JSON as numbers. */
+/** The codes shared with the app, and the server's own lists of them. */
+import {
+  DIA_DISPONIBLE,
+  ESTADO,
+  SEXO,
+  USER_TYPE,
+  type DiaDisponible,
+  type Estado,
+  type Sexo,
+} from '@zelvo/rules';
 
-export const USER_TYPE = { ADMIN: 0, VENDEDOR: 10, COMPRADOR: 20 } as const;
-export type UserType = (typeof USER_TYPE)[keyof typeof USER_TYPE];
+export {
+  CUENTA_TYPE,
+  DIA_DISPONIBLE,
+  ESTADO,
+  NOTIFICATION_TYPE,
+  SEXO,
+  UNIDADES,
+  USER_TYPE,
+  type CuentaType,
+  type DiaDisponible,
+  type Estado,
+  type NotificationType,
+  type Sexo,
+  type Unidad,
+  type UserType,
+} from '@zelvo/rules';
+
 /** Administrators are made with the admin commands, never by signing up. */
 export const SIGNUP_USER_TYPES = [USER_TYPE.VENDEDOR, USER_TYPE.COMPRADOR] as const;
-
-export const SEXO = { MASCULINO: 0, FEMENINO: 10 } as const;
-export type Sexo = (typeof SEXO)[keyof typeof SEXO];
 export const SEXOS: readonly Sexo[] = Object.values(SEXO);
-
-export const CUENTA_TYPE = { FREE: 0, PREMIUM: 10 } as const;
-
-export const ESTADO = { PENDIENTE: 0, RESERVADO: 10, COMPLETADO: 20 } as const;
-export type Estado = (typeof ESTADO)[keyof typeof ESTADO];
 export const ESTADOS: readonly Estado[] = Object.values(ESTADO);
 /** States in which an offer counts against the free plan's limit. */
 export const OPEN_ESTADOS: readonly Estado[] = [ESTADO.PENDIENTE, ESTADO.RESERVADO];
-
-export const DIA_DISPONIBLE = {
-  ENTRE_SEMANA: 0,
-  FIN_SEMANA: 10,
-  OTRO: 20,
-  TODOS_LOS_DIAS: 30,
-} as const;
-export type DiaDisponible = (typeof DIA_DISPONIBLE)[keyof typeof DIA_DISPONIBLE];
 export const DIAS_DISPONIBLES: readonly DiaDisponible[] = Object.values(DIA_DISPONIBLE);
-
-export const NOTIFICATION_TYPE = {
-  COMPRA: 0,
-  RESERVA: 10,
-  DISPONIBLE_NUEVAMENTE: 20,
-  AVISO: 30,
-  /** A party released the reservation; the other one is told. */
-  RESERVA_LIBERADA: 40,
-} as const;
-export type NotificationType = (typeof NOTIFICATION_TYPE)[keyof typeof NOTIFICATION_TYPE];
-
-export const UNIDADES = ['kg', 'litros', 'unidades'] as const;
-export type Unidad = (typeof UNIDADES)[number];

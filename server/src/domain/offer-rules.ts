@@ -1,3 +1,4 @@
+import { isoDateOf, OFFER_BOUND_MESSAGES } from '@zelvo/rules';
 import { DIA_DISPONIBLE } from './codes.js';
 
 export const OFFER_MESSAGES = {
@@ -18,9 +19,7 @@ export const OFFER_MESSAGES = {
   alreadyRated: 'Usted ya calificó al vendedor de esta oferta.',
   pageInvalid: 'Página inválida.',
   notReleasable: 'Solo se puede liberar una oferta reservada.',
-  cantidadTooLarge: 'La cantidad no puede ser mayor a 1.000.000.',
-  precioTooLarge: 'El precio unitario no puede ser mayor a ₲ 100.000.000.',
-  hastaBeforeDesde: 'La hora hasta no puede ser anterior a la hora desde.',
+  ...OFFER_BOUND_MESSAGES,
 } as const;
 
 export function tooManyReservations(max: number): string {
@@ -35,23 +34,9 @@ export function sellerReleaseTooEarly(hours: number): string {
   return `Podrá liberar la reserva cuando hayan pasado ${hours} horas desde que se hizo.`;
 }
 
-/**
- * The largest quantity and unit price an offer may carry: far past any real lot, and small enough
- * that their product, the total, stays a number that is stored and shown to the guaraní.
- */
-const CANTIDAD_MAX = 1_000_000;
-const PRECIO_MAX = 100_000_000;
-
 /** Paraguay keeps one time zone; "today" for a collection date is today there. */
-const ASUNCION_DATE = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'America/Asuncion',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
 export function todayInAsuncion(now: Date): string {
-  return ASUNCION_DATE.format(now);
+  return isoDateOf(now, 'America/Asuncion');
 }
 
 function isCalendarDate(value: string): boolean {
@@ -77,29 +62,4 @@ export function fechaDisponible(
   if (!isCalendarDate(value)) return { problem: OFFER_MESSAGES.dateInvalid };
   if (value < todayInAsuncion(now)) return { problem: OFFER_MESSAGES.dateInPast };
   return { fecha: value };
-}
-
-/**
- * The refusals of the quantity, the unit price and the collection hours, by field. The hours are
- * "HH:mm", so comparing the texts compares the times.
- */
-export function offerBoundsProblems(draft: {
-  cantidad: number;
-  precio: number;
-  desde_disponible: string;
-  hasta_disponible: string;
-}): Record<string, string[]> {
-  const problems: Record<string, string[]> = {};
-  if (draft.cantidad > CANTIDAD_MAX) problems['cantidad'] = [OFFER_MESSAGES.cantidadTooLarge];
-  if (draft.precio > PRECIO_MAX) problems['precio'] = [OFFER_MESSAGES.precioTooLarge];
-  if (draft.hasta_disponible < draft.desde_disponible) {
-    problems['hasta_disponible'] = [OFFER_MESSAGES.hastaBeforeDesde];
-  }
-  return problems;
-}
-
-/** "2026-03-05" as the app shows it: "05/03/2026". */
-export function displayDate(isoDate: string): string {
-  const [year, month, day] = isoDate.split('-');
-  return `${day ?? ''}/${month ?? ''}/${year ?? ''}`;
 }

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
-import { SEXOS, SIGNUP_USER_TYPES } from '../domain/codes.js';
-import { Code, Nullable, NullableCode } from './common.js';
+import { SEXOS, SIGNUP_USER_TYPES, type CuentaType, type UserType } from '../domain/codes.js';
+import { AnswerCode, Code, Nullable, NullableCode } from './common.js';
 
 const NAME_LENGTH = 150;
 // A login may be tried with any text; the sign-up alone decides what a name may be. The bound
@@ -18,7 +18,7 @@ export const LoginRequest = Type.Object({
 
 export const LoginResponse = Type.Object({
   key: Type.String(),
-  user_type: Type.Integer(),
+  user_type: AnswerCode<UserType>(),
   is_complete: Type.Boolean(),
   pk: Type.Integer(),
 });
@@ -34,7 +34,7 @@ export const SignupRequest = Type.Object({
 export const AccountParameters = Type.Object({
   pk: Type.Integer(),
   cantidad_not_seen: Type.Integer(),
-  tipo_cuenta: Type.Integer(),
+  tipo_cuenta: AnswerCode<CuentaType>(),
   al_dia: Type.Boolean(),
   limite_ofertas_free: Type.Integer(),
   ofertas_generadas: Type.Integer(),
@@ -48,7 +48,7 @@ export const UserProfile = Type.Object({
   pk: Type.Integer(),
   username: Type.String(),
   email: Type.String(),
-  user_type: Type.Integer(),
+  user_type: AnswerCode<UserType>(),
   first_name: Type.String(),
   last_name: Type.String(),
   direccion: Nullable(Type.String()),

@@ -19,6 +19,14 @@ export function Code<T extends number>(codes: readonly T[]) {
   return Type.Unsafe<T>({ type: 'integer', enum: [...codes] });
 }
 
+/**
+ * An answer's field holding one of the codes of type `T`. It is written as a plain integer, as the
+ * answers always were; the type tells the app which codes can come.
+ */
+export function AnswerCode<T extends number>() {
+  return Type.Unsafe<T>(Type.Integer());
+}
+
 export const Detail = Type.Object({ detail: Type.String() });
 
 /** Actions take no data; the app sends the empty object. */

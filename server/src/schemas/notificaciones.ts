@@ -1,10 +1,11 @@
 import { Type } from 'typebox';
-import { Nullable } from './common.js';
+import type { NotificationType } from '../domain/codes.js';
+import { AnswerCode, Nullable } from './common.js';
 import { Offer } from './ofertas.js';
 
 export const Notification = Type.Object({
   pk: Type.Integer(),
-  tipo: Type.Integer(),
+  tipo: AnswerCode<NotificationType>(),
   /** The offer concerned, as its receiver may see it now. */
   oferta: Offer,
   /** The other party of the offer. */

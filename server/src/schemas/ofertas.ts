@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
-import { DIAS_DISPONIBLES } from '../domain/codes.js';
+import { DIAS_DISPONIBLES, type DiaDisponible, type Estado } from '../domain/codes.js';
 import { FEEDBACK_MAX_LENGTH, RATING_MAX, RATING_MIN } from '../domain/ratings.js';
-import { Code, Nullable } from './common.js';
+import { AnswerCode, Code, Nullable } from './common.js';
 import { OfferMaterialDetail } from './materiales.js';
 
 /** Largest id a path or filter may name; past it nothing exists. */
@@ -32,7 +32,7 @@ const Buyer = Type.Object({
 
 export const Offer = Type.Object({
   pk: Type.Integer(),
-  estado: Type.Integer(),
+  estado: AnswerCode<Estado>(),
   material_reciclable_detalle: OfferMaterialDetail,
   cantidad: Type.Number(),
   precio: Type.Number(),
@@ -43,7 +43,7 @@ export const Offer = Type.Object({
   timeago: Type.String(),
   desde_disponible: Type.String(),
   hasta_disponible: Type.String(),
-  dia_disponible: Type.Integer(),
+  dia_disponible: AnswerCode<DiaDisponible>(),
   /** "DD/MM/YYYY", only for the day code OTRO. */
   fecha_disponible: Nullable(Type.String()),
   ofertante: Seller,

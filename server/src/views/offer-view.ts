@@ -5,7 +5,7 @@ import { materialsRepository, type CatalogueEntry } from '../db/materials-reposi
 import { offersRepository } from '../db/offers-repository.js';
 import type { Oferta } from '../db/schema.js';
 import { usersRepository, type OfferParty } from '../db/users-repository.js';
-import { displayDate } from '../domain/offer-rules.js';
+import { displayDate } from '@zelvo/rules';
 import { shownBuyerId, showsSellerTel } from '../domain/offer-visibility.js';
 import { averageStars } from '../domain/ratings.js';
 import { mayRelease } from '../domain/reservations.js';

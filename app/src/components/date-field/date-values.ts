@@ -1,3 +1,5 @@
+import { displayDate } from '@zelvo/rules';
+
 export type DateFieldKind = 'time' | 'date';
 
 const TIME_IN_PICKER_VALUE = /(?:^|T)([01]\d|2[0-3]):([0-5]\d)/;
@@ -21,13 +23,5 @@ export function fromPickerValue(kind: DateFieldKind, picked: unknown): string | 
 /** A form value as shown: the time as HH:mm, the date as DD/MM/YYYY. */
 export function toDisplay(kind: DateFieldKind, value: string | null): string {
   if (!value) return '';
-  if (kind === 'time') return value;
-  const date = DATE_IN_PICKER_VALUE.exec(value);
-  return date ? `${date[3]}/${date[2]}/${date[1]}` : value;
-}
-
-/** Today on this device as "YYYY-MM-DD", the bound of dates that cannot lie before or after it. */
-export function todayAsIsoDate(now = new Date()): string {
-  const pad = (part: number) => String(part).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return kind === 'time' ? value : displayDate(value);
 }

@@ -1,7 +1,7 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
-import { PENDIENTE, RESERVADO, TODOS, USER_TYPE } from '../../core/codes';
+import { PENDIENTE, RESERVADO, TODOS, USER_TYPE, type UserType } from '../../core/codes';
 import { GEOLOCATION } from '../../platform/geolocation';
 import { MAP_SERVICE } from '../../platform/map-view';
 import { FakeGeolocation } from '../../platform/testing/fake-geolocation';
@@ -71,7 +71,7 @@ describe('CompradorMapPage', () => {
     geolocation = new FakeGeolocation(DEVICE_POSITION),
     maps = new FakeMapService(),
   }: {
-    userType?: number;
+    userType?: UserType;
     isComplete?: boolean;
     geolocation?: FakeGeolocation;
     maps?: FakeMapService;

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { PLAN_MESSAGES, PLAN_TITLES, planRefusal } from '@zelvo/rules';
 import { AlertController } from '../../components/ionic/controllers';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/page-layout';
 import { Navigation } from '../../app/navigation';
 import { ImgText } from '../../components/img-text/img-text.component';
-import { CUENTA_TYPE } from '../../core/codes';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { MaterialReciclableProvider } from '../../services/material-reciclable.provider';
@@ -45,26 +45,23 @@ export class MaterialesRecPage {
   /** The plan rules, read from the account parameters as they are at this tap. */
   protected onCardTapped(material: RecyclableMaterial): void {
     const { tipo_cuenta, al_dia, ofertas_generadas, limite_ofertas_free } = this.auth.parametros();
-    if (tipo_cuenta === CUENTA_TYPE.PREMIUM) {
-      if (al_dia === true) {
-        void this.navigateToNuevaOferta(material);
-      } else {
-        void this.alerts.createSimpleAlert('Cuenta no pagada', 'Su cuenta no se encuentra al día.');
-      }
-    } else if (tipo_cuenta === CUENTA_TYPE.FREE) {
-      if (material.is_premium) {
-        void this.offerPremium(
-          'Material Premium',
-          'Para poder vender este material debe obtener una cuenta premium.',
-        );
-      } else if ((ofertas_generadas ?? 0) >= (limite_ofertas_free ?? 0)) {
-        void this.offerPremium(
-          'Limite de cuenta',
-          'Para poder seguir vendiendo debe obtener una cuenta premium.',
-        );
-      } else {
-        void this.navigateToNuevaOferta(material);
-      }
+    // Until the account parameters have come there is no plan to decide by.
+    if (tipo_cuenta === undefined) return;
+    const refusal = planRefusal(
+      {
+        tipo_cuenta,
+        al_dia: al_dia === true,
+        ofertas_generadas: ofertas_generadas ?? 0,
+        limite_ofertas_free: limite_ofertas_free ?? 0,
+      },
+      material,
+    );
+    if (refusal === undefined) {
+      void this.navigateToNuevaOferta(material);
+    } else if (refusal === 'notPaid') {
+      void this.alerts.createSimpleAlert(PLAN_TITLES.notPaid, PLAN_MESSAGES.notPaid);
+    } else {
+      void this.offerPremium(PLAN_TITLES[refusal], PLAN_MESSAGES[refusal]);
     }
   }
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
 import { USER_TYPE } from '../../core/codes';
+import type { NotificationType } from '../../core/notification-type';
 import { AuthProvider } from '../../services/auth.provider';
 import type { ServerNotification } from '../../services/notificaciones.models';
 import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
@@ -17,6 +18,7 @@ const EMPTY = 'No hay notificaciones :(';
 const offer = (pk: number) => anOffer({ pk, localidad: `Barrio ${pk}` });
 
 function notification(
+  /** Any number: a newer server may send a kind this app does not know. */
   tipo: number,
   pk: number,
   imagen: string | null,
@@ -24,7 +26,7 @@ function notification(
 ): ServerNotification {
   return {
     pk: 500 + pk,
-    tipo,
+    tipo: tipo as NotificationType,
     oferta: offer(pk),
     user_related: imagen === null ? null : { pk: 100 + pk, username: `usuario${pk}`, imagen },
     timeago,

@@ -50,11 +50,6 @@ export function initialState(offer: Offer, userType: number | undefined): Detail
   };
 }
 
-/** Price times quantity, to the nearest whole guaraní, halves upward. */
-export function offerTotal(offer: Pick<Offer, 'precio' | 'cantidad'>): number {
-  return Math.round(offer.precio * offer.cantidad);
-}
-
 /** Why an offer opened by its address does not show. */
 export function openingFailure(error: unknown): string {
   // The server hides an offer that is no longer the viewer's to see as if it did not exist.
@@ -66,7 +61,7 @@ export function openingFailure(error: unknown): string {
 export function shareText(offer: Offer, numbers: Pick<NumberProvider, 'toDecimal'>): string {
   const { nombre, unidad_medida } = offer.material_reciclable_detalle.material_reciclable;
   const cantidad = numbers.toDecimal(offer.cantidad);
-  const total = numbers.toDecimal(offerTotal(offer));
+  const total = numbers.toDecimal(offer.total);
   return `${nombre} · ${cantidad} ${unidad_medida} · ₲ ${total} · ${offer.localidad} — `;
 }
 

@@ -5,7 +5,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController } from '../../components/ionic/controllers';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
-import { COMPLETADO, PENDIENTE, RESERVADO, USER_TYPE } from '../../core/codes';
+import { COMPLETADO, PENDIENTE, RESERVADO, USER_TYPE, type UserType } from '../../core/codes';
 import { DEVICE } from '../../platform/device';
 import { CONTENT_SHARING } from '../../platform/share';
 import { FakeDevice } from '../../platform/testing/fake-device';
@@ -76,7 +76,7 @@ describe('OfertaDetailPage', () => {
 
   function setUp(
     record: Offer | { error: unknown },
-    userType: number,
+    userType: UserType,
     {
       isComplete = true,
       platform = 'web',
@@ -170,7 +170,7 @@ describe('OfertaDetailPage', () => {
 
   const MAT = 'Información del material';
   const held = { comprador: BUYER_DATA };
-  it.each<[string, number, Partial<Offer>, string[], string[], string[]]>([
+  it.each<[string, UserType, Partial<Offer>, string[], string[], string[]]>([
     ['buyer, available', BUYER, {}, ['Reservar', 'Ver ubicación'], ['Reservar'], [MAT]],
     ['buyer, reserved', BUYER, { estado: RESERVADO, ...held }, ['Ver ubicación'], [], [MAT]],
     [
@@ -244,7 +244,10 @@ describe('OfertaDetailPage', () => {
   );
 
   it('shows the offer with its numbers formatted and its state as every viewer reads it', () => {
-    setUp(offer({ estado: RESERVADO, precio: 2.5, cantidad: 5, comprador: BUYER_DATA }), BUYER);
+    setUp(
+      offer({ estado: RESERVADO, precio: 2.5, cantidad: 5, total: 12.5, comprador: BUYER_DATA }),
+      BUYER,
+    );
     expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Información');
     expect(element.querySelector('img.photo')?.getAttribute('src')).toBe(
       'https://api.zelvo.test/media/ofertas/42.jpg',

@@ -47,7 +47,6 @@ import { RatingStars } from '../profile-settings/rating-stars.component';
 import {
   buyerName,
   initialState,
-  offerTotal,
   openingFailure,
   reservedText,
   shareText,
@@ -98,7 +97,7 @@ export class OfertaDetailPage {
   protected readonly failure =
     'error' in this.resolved ? openingFailure(this.resolved.error) : undefined;
   protected readonly oferta = signal(this.opened);
-  protected readonly total = this.opened ? offerTotal(this.opened) : 0;
+  protected readonly total = this.opened?.total ?? 0;
   protected readonly isVendedor = this.userType === USER_TYPE.VENDEDOR;
   protected readonly showReservarOferta = signal(this.initial?.showReservarOferta ?? false);
   protected readonly showCompradorInfo = signal(this.initial?.showCompradorInfo ?? false);
@@ -113,8 +112,13 @@ export class OfertaDetailPage {
   protected readonly isModal = signal(false);
   protected readonly placeholderPicture = 'assets/img/profile-placeholder.png';
 
-  protected readonly estadoLabel = computed(() => ESTADOS.get(this.oferta()?.estado ?? -1) ?? '');
-  protected readonly diaLabel = DIA_DISPONIBLE.get(this.opened?.dia_disponible ?? -1) ?? '';
+  protected readonly estadoLabel = computed(() => {
+    const estado = this.oferta()?.estado;
+    return estado === undefined ? '' : (ESTADOS.get(estado) ?? '');
+  });
+  protected readonly diaLabel = this.opened
+    ? (DIA_DISPONIBLE.get(this.opened.dia_disponible) ?? '')
+    : '';
   protected readonly showFecha = this.opened?.dia_disponible === OTRO;
   protected readonly compradorName = this.opened ? buyerName(this.opened) : 'N/A';
   protected readonly showCompartir = computed(() => this.oferta()?.estado === PENDIENTE);

@@ -1,4 +1,5 @@
 import { FormControl, FormGroup, Validators, type ValidatorFn } from '@angular/forms';
+import { CANTIDAD_MAX, hastaBeforeDesde, PRECIO_MAX } from '@zelvo/rules';
 import { OTRO } from '../../core/codes';
 import { isRequired } from '../../core/validators';
 import type { MapPosition } from '../../platform/map-position';
@@ -15,20 +16,10 @@ export type OfertaForm = FormGroup<{
   fecha_disponible: FormControl<string | null>;
 }>;
 
-/** The server's bounds of an offer, and the lines that tell the seller, in the server's words. */
-const CANTIDAD_MAX = 1_000_000;
-const PRECIO_MAX = 100_000_000;
-export const OFERTA_FIELD_MESSAGES = {
-  cantidadTooLarge: 'La cantidad no puede ser mayor a 1.000.000.',
-  precioTooLarge: 'El precio unitario no puede ser mayor a ₲ 100.000.000.',
-  hastaBeforeDesde: 'La hora hasta no puede ser anterior a la hora desde.',
-} as const;
-
-/** "HH:mm" texts compare as the times they name. */
 const hastaNotBeforeDesde: ValidatorFn = (group) => {
   const desde: unknown = group.get('desde_disponible')?.value;
   const hasta: unknown = group.get('hasta_disponible')?.value;
-  return typeof desde === 'string' && typeof hasta === 'string' && hasta < desde
+  return typeof desde === 'string' && typeof hasta === 'string' && hastaBeforeDesde(desde, hasta)
     ? { hastaBeforeDesde: true }
     : null;
 };

@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import type { Route } from '@angular/router';
 import { routes } from '../../app/app.routes';
 import { Navigation } from '../../app/navigation';
-import { USER_TYPE } from '../../core/codes';
+import { USER_TYPE, type UserType } from '../../core/codes';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { ofertaNuevaGuard } from './oferta-nueva.guard';
 
 describe('ofertaNuevaGuard', () => {
-  function enter(isComplete: boolean, userType: number) {
+  function enter(isComplete: boolean, userType: UserType) {
     const navigation = { selectTab: vi.fn(() => Promise.resolve()) };
     const alerts = { createSimpleAlert: vi.fn() };
     TestBed.configureTestingModule({

@@ -35,7 +35,7 @@ import {
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
 import { DateField } from '../../components/date-field/date-field.component';
-import { todayAsIsoDate } from '../../components/date-field/date-values';
+import { isoDateOf } from '@zelvo/rules';
 import { NumberInput } from '../../components/number-input/number-input.component';
 import { DIA_DISPONIBLE, OTRO } from '../../core/codes';
 import type { MapPosition } from '../../platform/map-position';
@@ -104,7 +104,7 @@ export class OfertaNuevaPage implements ViewWillLeave {
     'nombre',
   );
   protected readonly diaOpts = this.utils.buildDataForSelectFromMap(DIA_DISPONIBLE);
-  protected readonly today = todayAsIsoDate();
+  protected readonly today = isoDateOf(new Date());
 
   protected readonly form = buildOfertaForm();
   /** Quantity times unit price, shown but never sent. */

@@ -1,4 +1,5 @@
-import { OFERTA_FIELD_MESSAGES, type OfertaForm } from './oferta-form';
+import { OFFER_BOUND_MESSAGES } from '@zelvo/rules';
+import type { OfertaForm } from './oferta-form';
 
 type Field = keyof OfertaForm['controls'];
 
@@ -27,10 +28,10 @@ export function ofertaFormProblems(form: OfertaForm): OfertaFormProblems {
     .filter((field) => controls[field].hasError('required'))
     .map((field) => LABELS[field]);
   const refusals: OfertaFormProblems['refusals'] = {};
-  if (controls.cantidad.hasError('max')) refusals.cantidad = OFERTA_FIELD_MESSAGES.cantidadTooLarge;
-  if (controls.precio.hasError('max')) refusals.precio = OFERTA_FIELD_MESSAGES.precioTooLarge;
+  if (controls.cantidad.hasError('max')) refusals.cantidad = OFFER_BOUND_MESSAGES.cantidadTooLarge;
+  if (controls.precio.hasError('max')) refusals.precio = OFFER_BOUND_MESSAGES.precioTooLarge;
   if (form.hasError('hastaBeforeDesde')) {
-    refusals.hasta_disponible = OFERTA_FIELD_MESSAGES.hastaBeforeDesde;
+    refusals.hasta_disponible = OFFER_BOUND_MESSAGES.hastaBeforeDesde;
   }
   return { missing, refusals };
 }

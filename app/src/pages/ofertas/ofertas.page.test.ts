@@ -4,7 +4,14 @@ import { By } from '@angular/platform-browser';
 import { IonContent } from '../../components/ionic/page-layout';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
-import { COMPLETADO, PENDIENTE, RESERVADO, TODOS, USER_TYPE } from '../../core/codes';
+import {
+  COMPLETADO,
+  PENDIENTE,
+  RESERVADO,
+  TODOS,
+  USER_TYPE,
+  type UserType,
+} from '../../core/codes';
 import { AuthProvider } from '../../services/auth.provider';
 import {
   UNFILTERED,
@@ -49,7 +56,7 @@ const MATERIAL: RecyclableMaterial = {
 };
 
 describe('OfertasPage', () => {
-  async function render(userType: number, sellerId = 42, { askedAhead = false } = {}) {
+  async function render(userType: UserType, sellerId = 42, { askedAhead = false } = {}) {
     const navigation = {
       push: vi.fn(() => Promise.resolve()),
       openModal: vi.fn(() => Promise.resolve(undefined)),

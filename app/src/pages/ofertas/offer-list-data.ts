@@ -55,7 +55,7 @@ export function catalogueChoices(
 /** The card of one offer; the state label is the same for buyers and sellers. */
 export function toCardOptions(offer: Offer): OfferCardOptions {
   const material = offer.material_reciclable_detalle.material_reciclable;
-  const { cantidad, precio } = offer;
+  const { cantidad, precio, total } = offer;
   return {
     imgUrl: offer.imagen,
     username: offer.ofertante.username,
@@ -64,7 +64,7 @@ export function toCardOptions(offer: Offer): OfferCardOptions {
     unidad_medida: material.unidad_medida,
     cantidad,
     precio,
-    total: precio * cantidad,
+    total,
     estado: ESTADOS.get(offer.estado) ?? '',
     direccion: offer.localidad,
     timeago: offer.timeago,

@@ -27,7 +27,7 @@ import { addIcons } from '../../components/ionic/icon-registry';
 import { calendar, call, checkmark, globe, logOut, mail, person } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { DateField } from '../../components/date-field/date-field.component';
-import { todayAsIsoDate } from '../../components/date-field/date-values';
+import { isoDateOf } from '@zelvo/rules';
 import { SEXO_MAP, USER_TYPE } from '../../core/codes';
 import { PictureCancelledError } from '../../platform/picture';
 import { PICTURE_PICKER } from '../../platform/picture-picker';
@@ -91,7 +91,7 @@ export class ProfileSettingsPage implements ViewWillEnter {
   protected readonly isSeller = computed(() => this.auth.userType() === USER_TYPE.VENDEDOR);
   protected readonly parametros = this.auth.parametros.asReadonly();
   /** Today, after which no date of birth can lie. */
-  protected readonly today = todayAsIsoDate();
+  protected readonly today = isoDateOf(new Date());
 
   constructor() {
     addIcons({ calendar, call, checkmark, globe, logOut, mail, person });

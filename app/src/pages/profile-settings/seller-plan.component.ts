@@ -1,9 +1,8 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { displayDate, isoDateOf, PLAN_MESSAGES } from '@zelvo/rules';
 import { IonButton } from '../../components/ionic/button';
 import { CUENTA_TYPE } from '../../core/codes';
 import type { AccountParameters } from '../../services/auth.models';
-import { APP_LOCALE } from '../../services/number.provider';
 import { PremiumPayment } from '../../services/premium-payment';
 
 export interface PlanSummary {
@@ -25,11 +24,11 @@ export function planSummary(parametros: Partial<AccountParameters>): PlanSummary
   }
   if (tipo_cuenta !== CUENTA_TYPE.PREMIUM) return undefined;
   const text = pagado_hasta
-    ? `Plan premium, pagado hasta el ${formatDate(pagado_hasta, 'dd/MM/yyyy', APP_LOCALE)}`
+    ? `Plan premium, pagado hasta el ${displayDate(isoDateOf(new Date(pagado_hasta)))}`
     : 'Plan premium';
   return al_dia === true
     ? { text, offersPremium: false }
-    : { text, warning: 'Su cuenta no se encuentra al día.', offersPremium: true };
+    : { text, warning: PLAN_MESSAGES.notPaid, offersPremium: true };
 }
 
 /** The seller's plan with, where it limits the seller, the way to premium. */

@@ -2,11 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../../components/ionic/provide-ionic';
 import { EventBus } from '../../app/event-bus';
+import type { UserType } from '../../core/codes';
 import { AuthProvider } from '../../services/auth.provider';
 import { TabsPage } from './tabs.page';
 
 describe('TabsPage', () => {
-  function render(userType: number | undefined, cantidadNotSeen?: number) {
+  function render(userType: UserType | undefined, cantidadNotSeen?: number) {
     TestBed.configureTestingModule({
       imports: [TabsPage],
       providers: [provideIonic(), provideRouter([])],
@@ -26,7 +27,7 @@ describe('TabsPage', () => {
     return { fixture, element, labels, badge };
   }
 
-  it.each([
+  it.each<[UserType | undefined, string[]]>([
     [10, ['Vender', 'Mis Ofertas', 'Notif.', 'Mi Perfil']],
     [20, ['Ofertas', 'Mapa', 'Notif.', 'Mi Perfil']],
     [0, ['Ofertas', 'Mapa', 'Notif.', 'Mi Perfil']],

@@ -1,3 +1,4 @@
+import { offerBoundsProblems } from '@zelvo/rules';
 import type { Static } from 'typebox';
 import type { Database } from '../../db/database.js';
 import { materialsRepository } from '../../db/materials-repository.js';
@@ -7,7 +8,7 @@ import type { OfferCreate } from '../../schemas/ofertas.js';
 import { ESTADO } from '../codes.js';
 import { DOMAIN_MESSAGES, InvalidFields, type FieldErrors } from '../domain-error.js';
 import { nearestTown } from '../nearest-town.js';
-import { OFFER_MESSAGES, fechaDisponible, offerBoundsProblems } from '../offer-rules.js';
+import { OFFER_MESSAGES, fechaDisponible } from '../offer-rules.js';
 
 export type OfferDraft = Static<typeof OfferCreate>;
 

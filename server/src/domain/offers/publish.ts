@@ -6,7 +6,7 @@ import { PictureError } from '../../media/pictures.js';
 import { USER_TYPE } from '../codes.js';
 import { DomainError, InvalidFields } from '../domain-error.js';
 import { OFFER_MESSAGES } from '../offer-rules.js';
-import { planRefusal } from '../plan-rules.js';
+import { planRefusalMessage } from '../plan-rules.js';
 import { inTransaction } from '../transactions.js';
 import { checkDraft, type OfferDraft } from './offer-draft.js';
 
@@ -26,7 +26,7 @@ export interface Publication {
 
 async function refusePlan(db: Database, seller: User, material: Material, p: Publication) {
   const open = await offersRepository(db).countOpen(seller.id);
-  const refusal = planRefusal(seller, material, open, p.freeLimit, p.now);
+  const refusal = planRefusalMessage(seller, material, open, p.freeLimit, p.now);
   if (refusal) throw new DomainError('forbidden', refusal);
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
 import { offersRepository, type OfferQuery } from '../../../db/offers-repository.js';
+import { ESTADOS, type Estado } from '../../../domain/codes.js';
 import { authOf } from '../../../http/authentication.js';
 import { OfferListQuery, PaginatedOffers } from '../../../schemas/ofertas.js';
 import type { ApiOptions } from '../options.js';
@@ -13,10 +14,15 @@ function given(value: string | undefined): number | undefined {
   return value === undefined || value === '' ? undefined : Number(value);
 }
 
+/** The state filter's value, which the query schema holds to the codes or empty. */
+function estadoOf(value: string | undefined): Estado | undefined {
+  return ESTADOS.find((code) => String(code) === value);
+}
+
 function offerQuery(query: Static<typeof OfferListQuery>, viewerId: number): OfferQuery {
   return {
     viewerId,
-    estado: given(query.estado),
+    estado: estadoOf(query.estado),
     materialDetalleId: given(query.material_reciclable_detalle),
     materialId: given(query.material_reciclable_detalle__material_reciclable),
     ofertanteId: given(query.ofertante__id),

@@ -1,0 +1,5 @@
+export * from './codes.js';
+export * from './dates.js';
+export * from './notification-wording.js';
+export * from './offer-bounds.js';
+export * from './plan-rule.js';
