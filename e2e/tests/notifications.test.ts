@@ -112,6 +112,27 @@ test('a buyer learns that the seller finished the offer and opens it', async ({
   await expect(page.getByText('"Todo en orden"')).toBeVisible();
 });
 
+test('a seller learns that the buyer rated the sale', async ({ page, request }) => {
+  const [seller, buyer] = await Promise.all([
+    createAccount(request, SELLER),
+    createAccount(request, BUYER),
+  ]);
+  await completeProfile(request, seller);
+  await completeProfile(request, buyer);
+  const offer = await createOffer(request, seller);
+  await act(request, buyer, offer.pk, 'reservar');
+  await act(request, seller, offer.pk, 'puntuar_comprador');
+  await act(request, buyer, offer.pk, 'puntuar_vendedor');
+
+  await seedSession(page, seller, true);
+  await page.goto('/');
+  await notifTab(page).click();
+  await expect(entries(page).locator('.message')).toContainText([
+    `${buyer.username} calificó tu venta de la oferta #${offer.pk}.`,
+    `${buyer.username} ha reservado tu oferta #${offer.pk}`,
+  ]);
+});
+
 test('a new account has no notifications and no badge', async ({ page, request }) => {
   const buyer = await createAccount(request, BUYER);
   await seedSession(page, buyer, true);

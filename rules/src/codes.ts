@@ -30,6 +30,8 @@ export const NOTIFICATION_TYPE = {
   AVISO: 30,
   /** A party released the reservation; the other one is told. */
   RESERVA_LIBERADA: 40,
+  /** The buyer rated the seller of a finished offer; the seller is told. */
+  CALIFICACION: 50,
 } as const;
 export type NotificationType = (typeof NOTIFICATION_TYPE)[keyof typeof NOTIFICATION_TYPE];
 

@@ -41,6 +41,8 @@ export function notificationWording(
         message: `${username} ha dado por finalizada la oferta #${pk}. Mirá tu calificación.`,
         useLogo: false,
       };
+    case NOTIFICATION_TYPE.CALIFICACION:
+      return { message: `${username} calificó tu venta de la oferta #${pk}.`, useLogo: false };
     default:
       return { message: '', useLogo: true };
   }

@@ -40,7 +40,7 @@ describe('GET empresa/notificaciones/', () => {
     await action(ctx, xavier, offer.id, 'puntuar_vendedor', { rating: 4 });
 
     const sellers = await fetchList(ctx, rosa);
-    expect(sellers.map((n) => n.tipo)).toEqual([0, 10]);
+    expect(sellers.map((n) => n.tipo)).toEqual([50, 10]);
     const reserva = sellers[1];
     expect(Object.keys(reserva ?? {})).toEqual(['pk', 'tipo', 'oferta', 'user_related', 'timeago']);
     expect(reserva).toMatchObject({

@@ -189,7 +189,7 @@ describe('finishing and rating', () => {
     });
     expect(rate.statusCode).toBe(200);
     expect(rate.json()).toMatchObject({ rating: 4, rating2: 5, feedback2: '' });
-    expect((await notificationsOf(ctx, rosa.user.id)).map((n) => n.tipo)).toEqual([10, 0]);
+    expect((await notificationsOf(ctx, rosa.user.id)).map((n) => n.tipo)).toEqual([10, 50]);
 
     const again = await action(ctx, xavier, offer.id, 'puntuar_vendedor', { rating: 1 });
     expect(again.statusCode).toBe(409);

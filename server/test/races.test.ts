@@ -144,10 +144,8 @@ describe('requests racing on one offer', () => {
     expect(statuses.sort()).toEqual([200, 409]);
     const winner = answers.find((r) => r.statusCode === 200)?.json<{ rating2: number }>();
     expect((await offersRepository(ctx.db).findById(offer.id))?.rating2).toBe(winner?.rating2);
-    expect(await notices(ctx, offer.id, NOTIFICATION_TYPE.COMPRA)).toEqual([
-      xavier.user.id,
-      rosa.user.id,
-    ]);
+    expect(await notices(ctx, offer.id, NOTIFICATION_TYPE.COMPRA)).toEqual([xavier.user.id]);
+    expect(await notices(ctx, offer.id, NOTIFICATION_TYPE.CALIFICACION)).toEqual([rosa.user.id]);
   });
 
   it('either finish the offer or lapse its reservation when both happen at once', async () => {

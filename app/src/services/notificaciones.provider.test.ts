@@ -52,7 +52,8 @@ describe('NotificacionesProvider', () => {
     [0, VENDEDOR, 'recicla_ana ha dado por finalizada la oferta #57. Mirá tu calificación.', false],
     [40, VENDEDOR, 'recicla_ana liberó la reserva de tu oferta #57', false],
     [40, COMPRADOR, 'El vendedor liberó tu reserva de la oferta #57', true],
-    [50, VENDEDOR, '', true],
+    [50, VENDEDOR, 'recicla_ana calificó tu venta de la oferta #57.', false],
+    [60, VENDEDOR, '', true],
     [-1, COMPRADOR, '', true],
   ])('tipo %s for user type %s reads "%s" (logo: %s)', async (tipo, userType, message, useLogo) => {
     const list = await fetchAs(userType, [record(tipo)]);

@@ -146,7 +146,7 @@ async function insertOffers(
         ...about,
         at: new Date(finishedAt.getTime() + HOUR),
         userId: sellerId,
-        tipo: NOTIFICATION_TYPE.COMPRA,
+        tipo: NOTIFICATION_TYPE.CALIFICACION,
         userRelatedId: buyerId,
       });
     }

@@ -2,7 +2,7 @@ import type { Database } from '../../db/database.js';
 import { notificationsRepository } from '../../db/notifications-repository.js';
 import { offersRepository } from '../../db/offers-repository.js';
 import type { Oferta } from '../../db/schema.js';
-import { ESTADO, NOTIFICATION_TYPE } from '../codes.js';
+import { ESTADO, NOTIFICATION_TYPE, type NotificationType } from '../codes.js';
 import { DomainError } from '../domain-error.js';
 import { OFFER_MESSAGES } from '../offer-rules.js';
 import { inTransaction } from '../transactions.js';
@@ -17,16 +17,16 @@ export interface Rating {
 async function notifyRated(
   trx: Database,
   offer: Oferta,
-  ratedId: number,
+  rated: { id: number; tipo: NotificationType },
   raterId: number,
   now: Date,
 ) {
   await notificationsRepository(trx).add(
     [
       {
-        userId: ratedId,
+        userId: rated.id,
         userRelatedId: raterId,
-        tipo: NOTIFICATION_TYPE.COMPRA,
+        tipo: rated.tipo,
         ofertaId: offer.id,
       },
     ],
@@ -54,7 +54,13 @@ export async function finishOffer(
     );
     if (!finished) throw new DomainError('conflict', OFFER_MESSAGES.notReserved);
     if (finished.comprador_id !== null) {
-      await notifyRated(trx, finished, finished.comprador_id, sellerId, now);
+      await notifyRated(
+        trx,
+        finished,
+        { id: finished.comprador_id, tipo: NOTIFICATION_TYPE.COMPRA },
+        sellerId,
+        now,
+      );
     }
     return finished;
   });
@@ -76,7 +82,13 @@ export async function rateSeller(
   return inTransaction(db, async (trx) => {
     const rated = await offersRepository(trx).rateSeller(offer.id, buyerId, rating, feedback ?? '');
     if (!rated) throw new DomainError('conflict', OFFER_MESSAGES.alreadyRated);
-    await notifyRated(trx, rated, rated.ofertante_id, buyerId, now);
+    await notifyRated(
+      trx,
+      rated,
+      { id: rated.ofertante_id, tipo: NOTIFICATION_TYPE.CALIFICACION },
+      buyerId,
+      now,
+    );
     return rated;
   });
 }
