@@ -5,6 +5,7 @@ import { cardCopiesCommand } from './card-copies-command.js';
 import { checkDatabaseCommand } from './check-database-command.js';
 import { runJobsCommand, seedDemoCommand } from './market-commands.js';
 import { createUserCommand, listUsersCommand } from './user-commands.js';
+import { vapidKeysCommand } from './vapid-keys-command.js';
 
 export interface CommandContext {
   db: Database;
@@ -36,4 +37,5 @@ export const commands: Record<string, AdminCommand> = {
   'list-users': listUsersCommand,
   'run-jobs': runJobsCommand,
   'seed-demo': seedDemoCommand,
+  'vapid-keys': vapidKeysCommand,
 };
