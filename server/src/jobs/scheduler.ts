@@ -64,6 +64,7 @@ export interface SchedulerOptions {
     | 'mailOutbox'
     | 'mediaDir'
     | 'vapid'
+    | 'pushTimeoutMs'
   > &
     MailSettings;
   log: Log;
@@ -134,7 +135,15 @@ export function startScheduler({
   const keys = config.vapid;
   const stopPush = keys
     ? every(pushIntervalMs, (stopping) =>
-        sendQueuedPushes({ db, keys, clock, log, stopping, agent: pushAgent }).then(
+        sendQueuedPushes({
+          db,
+          keys,
+          clock,
+          log,
+          stopping,
+          timeoutMs: config.pushTimeoutMs,
+          agent: pushAgent,
+        }).then(
           () => undefined,
           (error: unknown) => log.error({ err: error }, 'push sending failed'),
         ),

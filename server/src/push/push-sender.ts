@@ -10,17 +10,16 @@ import { retryAfterMs } from './retry-after.js';
 const LOCK_NAME = 'push';
 // A sender stops taking pushes after this long, well within the jobs lock's lease on SQLite.
 const RUN_BUDGET_MS = 20_000;
-/** Pushes sent at once: one slow push service holds up only its own. */
+/** Pushes taken at once: one slow push service holds up only its own devices' pushes. */
 const BATCH = 20;
 /** A push a device has not been reached with in a day tells of something long past. */
 export const PUSH_TTL_SECONDS = 24 * 60 * 60;
 const FIRST_RETRY_MS = 10_000;
 const LONGEST_RETRY_WAIT_MS = 60 * 60_000;
-/** Longest wait for a push service to connect and answer. */
-export const PUSH_TIMEOUT_MS = 10_000;
-// A push being sent stays out of every sender's reach this long; only a sender that died in the
-// middle of one leaves it that long, and it is then sent again.
-const IN_FLIGHT_MS = 2 * PUSH_TIMEOUT_MS + 10_000;
+// A push being sent stays out of every sender's reach for this many times the longest wait for
+// its push service; only a sender that died in the middle of one leaves it that long, and it is
+// then sent again.
+const IN_FLIGHT_TIMEOUTS = 3;
 
 export interface PushReport {
   sent: number;
@@ -35,9 +34,10 @@ export interface PushSenderOptions {
   log: { error(details: object, message: string): void };
   /** Once aborted, no further push is taken: the server is shutting down. */
   stopping?: AbortSignal | undefined;
+  /** Longest wait for a push service to connect and answer. */
+  timeoutMs: number;
   /** The connections to push services; the default agent unless told (tests trust their own). */
   agent?: Agent | undefined;
-  timeoutMs?: number | undefined;
 }
 
 type Outcome = 'sent' | 'retry' | 'forget' | 'drop';
@@ -52,7 +52,7 @@ type Outcome = 'sent' | 'retry' | 'forget' | 'drop';
 export async function sendQueuedPushes(
   options: PushSenderOptions,
 ): Promise<PushReport | undefined> {
-  const { db, clock, stopping } = options;
+  const { db, clock, stopping, timeoutMs } = options;
   if (!(await pushOutboxRepository(db).anyDue(clock()))) return undefined;
   return withJobsLock(
     db,
@@ -65,14 +65,21 @@ export async function sendQueuedPushes(
         const now = clock();
         const due = await outbox.due(now, BATCH);
         if (due.length === 0) break;
-        const until = new Date(now.getTime() + IN_FLIGHT_MS);
-        const outcomes = await Promise.all(
-          due.map(async (push) =>
-            (await outbox.claim(push, now, until))
-              ? sendOne({ ...options, db: lockedDb }, push)
-              : undefined,
-          ),
-        );
+        const until = new Date(now.getTime() + IN_FLIGHT_TIMEOUTS * timeoutMs);
+        // Devices side by side, each device's pushes in turn: a newer push about an offer must
+        // reach the device after the one it replaces.
+        const outcomes = (
+          await Promise.all(
+            [...byDevice(due).values()].map(async (pushes) => {
+              const sent: (Outcome | undefined)[] = [];
+              for (const push of pushes) {
+                const claimed = await outbox.claim(push, now, until);
+                sent.push(claimed ? await sendOne({ ...options, db: lockedDb }, push) : undefined);
+              }
+              return sent;
+            }),
+          )
+        ).flat();
         for (const outcome of outcomes) {
           if (outcome === 'sent') report.sent += 1;
           else if (outcome !== undefined) report.failed += 1;
@@ -84,8 +91,16 @@ export async function sendQueuedPushes(
   );
 }
 
+function byDevice(pushes: DuePush[]): Map<number, DuePush[]> {
+  const groups = new Map<number, DuePush[]>();
+  for (const push of pushes) {
+    groups.set(push.subscription_id, [...(groups.get(push.subscription_id) ?? []), push]);
+  }
+  return groups;
+}
+
 async function sendOne(options: PushSenderOptions, push: DuePush): Promise<Outcome> {
-  const { db, keys, clock, log, agent, timeoutMs = PUSH_TIMEOUT_MS } = options;
+  const { db, keys, clock, log, agent, timeoutMs } = options;
   const outbox = pushOutboxRepository(db);
   const now = clock();
   const ageSeconds = Math.floor((now.getTime() - Date.parse(push.queued_at)) / 1000);
