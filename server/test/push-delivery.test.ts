@@ -100,7 +100,13 @@ describe('pushes of notifications', () => {
       `${a.device}${JSON.stringify(a.payload)}`.localeCompare(
         `${b.device}${JSON.stringify(b.payload)}`,
       );
-    const got = service.deliveries.map(({ at: _, ...d }) => d);
+    const got = service.deliveries.map((d) => ({
+      device: d.device,
+      urgency: d.urgency,
+      ttl: d.ttl,
+      vapidKey: d.vapidKey,
+      payload: d.payload,
+    }));
     expect(got.sort(byOrder)).toEqual(expected.sort(byOrder));
     expect(
       got.map((d) => (d.payload as { notification: { body: string } }).notification.body),
