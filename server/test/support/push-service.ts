@@ -48,7 +48,8 @@ export interface HeldPush {
 /**
  * A push service on loopback over HTTPS with a certificate of its own: it decrypts each push with
  * the device's private key, as the device would, and answers as real push services do. Its
- * answers are 201 unless `answerNext` tells otherwise; `hold` keeps pushes unanswered.
+ * answers are 201 unless `answerNext` tells otherwise; `hold` keeps pushes unanswered. A push
+ * counts as taken only if its sender is still there for the answer, as for a real service.
  */
 export async function startPushService() {
   const { private: key, cert } = await selfsigned.generate(
@@ -65,7 +66,8 @@ export async function startPushService() {
   const deliveries: Delivery[] = [];
   const received: string[] = [];
   const answers = new Map<string, Answer[]>();
-  let holding = false;
+  // The count of the first push to hold: none while infinite.
+  let holdFrom = Infinity;
   const held: HeldPush[] = [];
   const heldWaiters: (() => void)[] = [];
   let count = 0;
@@ -99,7 +101,7 @@ export async function startPushService() {
       }
       res.writeHead(given.status, headers).end();
     };
-    if (holding) {
+    if (received.length >= holdFrom) {
       held.push({ device: id, release: answer });
       heldWaiters.splice(0).forEach((wake) => wake());
     } else {
@@ -154,13 +156,13 @@ export async function startPushService() {
     answerNext(device: TestDevice, ...next: Answer[]) {
       answers.set(device.id, [...(answers.get(device.id) ?? []), ...next]);
     },
-    /** From now on pushes are kept unanswered, until released. */
-    hold() {
-      holding = true;
+    /** From the `nth` push to reach the service on (the next one unless told), none is answered. */
+    hold(nth = received.length + 1) {
+      holdFrom = nth;
     },
     /** Answers the held pushes and every later one at once. */
     releaseAll() {
-      holding = false;
+      holdFrom = Infinity;
       held.splice(0).forEach((push) => push.release());
     },
     /** Resolves once `n` pushes are held. */
