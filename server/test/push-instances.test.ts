@@ -116,6 +116,7 @@ describe('the push queue', () => {
     // The nine answered are recorded; the tenth is at the push service, twenty wait.
     await until(async () => (await queuedPushes(ctx.db)) === 21);
     await first.kill();
+    await until(() => service.heldCount() === 0);
     service.releaseAll();
     if (!isPostgres(ctx.db)) {
       // As if the dead server's lease on the sender had run out.

@@ -102,7 +102,12 @@ export async function startPushService() {
       res.writeHead(given.status, headers).end();
     };
     if (received.length >= holdFrom) {
-      held.push({ device: id, release: answer });
+      const push = { device: id, release: answer };
+      held.push(push);
+      // A sender gone before the answer took nothing: its push is no longer held.
+      res.once('close', () => {
+        if (held.includes(push)) held.splice(held.indexOf(push), 1);
+      });
       heldWaiters.splice(0).forEach((wake) => wake());
     } else {
       answer();
@@ -165,6 +170,8 @@ export async function startPushService() {
       holdFrom = Infinity;
       held.splice(0).forEach((push) => push.release());
     },
+    /** How many pushes are held with their sender still waiting. */
+    heldCount: () => held.length,
     /** Resolves once `n` pushes are held. */
     async held(n: number): Promise<HeldPush[]> {
       while (held.length < n) await new Promise<void>((wake) => heldWaiters.push(wake));
