@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isPostgres } from '../src/db/database.js';
+import type { NotificationEvent } from '../src/db/notifications-repository.js';
 import { notify } from '../src/domain/notify.js';
 import { NOTIFICATION_TYPE } from '../src/domain/codes.js';
 import { startScheduler } from '../src/jobs/scheduler.js';
@@ -35,7 +36,7 @@ function pushingScheduler(ctx: TestContext, service: PushService, db = ctx.db) {
 /** `count` reservation notifications for `party`, each about an offer of its own. */
 async function notifications(ctx: TestContext, party: Party, count: number) {
   const { bySlug } = await catalogueIds(ctx);
-  const events = [];
+  const events: NotificationEvent[] = [];
   for (let i = 0; i < count; i += 1) {
     const offer = await insertOffer(ctx, party.user.id, bySlug('papel'));
     events.push({

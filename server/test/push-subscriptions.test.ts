@@ -22,7 +22,7 @@ function subscription(endpoint = `https://push.example.com/send/${++devices}`) {
   };
 }
 
-function subscribe(ctx: TestContext, party: Pick<Party, 'headers'>, payload: unknown) {
+function subscribe(ctx: TestContext, party: { headers: Record<string, string> }, payload: unknown) {
   return ctx.app.inject({
     method: 'POST',
     url: `${PUSH}suscripciones/`,
