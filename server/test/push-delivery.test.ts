@@ -114,7 +114,7 @@ describe('pushes of notifications', () => {
     expect(await queuedPushes(ctx.db)).toBe(0);
   });
 
-  it('tries again when the push service is busy or failing, as long as it asks, then doubling', async () => {
+  it("tries again when the push service is busy or failing, as long as it asks, then doubling, the device's later pushes behind", async () => {
     const { ctx, service } = await pushScene();
     const [rosa, xavier] = [await seller(ctx), await buyer(ctx)];
     const device = await subscribedDevice(ctx, service, rosa);
@@ -125,12 +125,11 @@ describe('pushes of notifications', () => {
       { status: 503 },
     );
     const { bySlug } = await catalogueIds(ctx);
-    await action(
-      ctx,
-      xavier,
-      (await insertOffer(ctx, rosa.user.id, bySlug('papel'))).id,
-      'reservar',
-    );
+    const offers = [
+      await insertOffer(ctx, rosa.user.id, bySlug('papel')),
+      await insertOffer(ctx, rosa.user.id, bySlug('papel')),
+    ];
+    for (const offer of offers) await action(ctx, xavier, offer.id, 'reservar');
     const start = Date.now();
     const at = (seconds: number) => () => new Date(start + seconds * 1000);
 
@@ -142,9 +141,12 @@ describe('pushes of notifications', () => {
     expect(await sendPushes(ctx, service, { now: at(139) })).toBeUndefined();
     expect(await sendPushes(ctx, service, { now: at(140) })).toEqual({ sent: 0, failed: 1 });
     expect(await sendPushes(ctx, service, { now: at(179) })).toBeUndefined();
-    expect(await sendPushes(ctx, service, { now: at(180) })).toEqual({ sent: 1, failed: 0 });
-    expect(service.received).toHaveLength(4);
-    expect(service.deliveries).toHaveLength(1);
+    expect(await sendPushes(ctx, service, { now: at(180) })).toEqual({ sent: 2, failed: 0 });
+    expect(service.received).toHaveLength(5);
+    const tags = service.deliveries.map(
+      (d) => (d.payload as { notification: { tag: string } }).notification.tag,
+    );
+    expect(tags).toEqual(offers.map((o) => `oferta-${o.id}`));
   });
 
   it('forgets a device its push service no longer knows, with the pushes queued for it', async () => {
@@ -170,6 +172,27 @@ describe('pushes of notifications', () => {
     expect(service.deliveries.map((d) => d.device)).toEqual([kept.id, kept.id]);
     expect(service.received.filter((d) => d === gone.id)).toHaveLength(1);
     expect(await queuedPushes(ctx.db)).toBe(0);
+  });
+
+  it('drops a push its push service refuses for itself, keeping the device', async () => {
+    const { ctx, service } = await pushScene();
+    const [rosa, xavier] = [await seller(ctx), await buyer(ctx)];
+    const device = await subscribedDevice(ctx, service, rosa);
+    service.answerNext(device, { status: 413 });
+    const { bySlug } = await catalogueIds(ctx);
+    for (let i = 0; i < 2; i += 1) {
+      await action(
+        ctx,
+        xavier,
+        (await insertOffer(ctx, rosa.user.id, bySlug('papel'))).id,
+        'reservar',
+      );
+    }
+    expect(await sendPushes(ctx, service)).toEqual({ sent: 1, failed: 1 });
+    expect(await queuedPushes(ctx.db)).toBe(0);
+    expect(await ctx.db.selectFrom('push_subscriptions').select('endpoint').execute()).toEqual([
+      { endpoint: device.endpoint },
+    ]);
   });
 
   it('drops a push that is a day old without sending it', async () => {

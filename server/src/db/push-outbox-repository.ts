@@ -66,11 +66,22 @@ export function pushOutboxRepository(db: Database) {
       await db.deleteFrom('push_outbox').where('id', '=', id).execute();
     },
 
-    async postpone(id: number, retryAt: Date): Promise<void> {
+    /**
+     * Records a failed attempt, to be tried again at `retryAt`; the device's other pushes wait
+     * as long, so that they still reach it after this one.
+     */
+    async postpone(push: QueuedPush, retryAt: Date): Promise<void> {
+      const at = retryAt.toISOString();
       await db
         .updateTable('push_outbox')
-        .set({ next_attempt_at: retryAt.toISOString() })
-        .where('id', '=', id)
+        .set({ next_attempt_at: at })
+        .where('id', '=', push.id)
+        .execute();
+      await db
+        .updateTable('push_outbox')
+        .set({ next_attempt_at: at })
+        .where('subscription_id', '=', push.subscription_id)
+        .where('next_attempt_at', '<', at)
         .execute();
     },
   };

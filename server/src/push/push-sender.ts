@@ -146,7 +146,7 @@ async function sendOne(options: PushSenderOptions, push: DuePush): Promise<Outco
         outcome.retryAfterMs ?? 0,
         Math.min(FIRST_RETRY_MS * 2 ** push.attempts, LONGEST_RETRY_WAIT_MS),
       );
-      await outbox.postpone(push.id, new Date(now.getTime() + wait));
+      await outbox.postpone(push, new Date(now.getTime() + wait));
       log.error(
         { ...details, status: outcome.status, retryInMs: wait },
         'push not sent, to be tried again',
