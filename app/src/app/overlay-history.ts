@@ -16,10 +16,10 @@ type Overlay = HTMLElement & Holder;
 type Presentable = Overlay & { present(): Promise<void> };
 
 /** An overlay asked for and not showing yet; cancelling it gives its entry back. */
-class Request implements Holder {
+class PendingOverlay implements Holder {
   cancelled = false;
 
-  constructor(private readonly onCancel: (request: Request) => void) {}
+  constructor(private readonly onCancel: (pending: PendingOverlay) => void) {}
 
   dismiss(): Promise<boolean> {
     if (!this.cancelled) {
@@ -56,7 +56,7 @@ export class OverlayHistory {
   private lastEntry = 0;
   private readonly closing = new WeakSet<HTMLElement>();
   /** The requests of overlays made and being presented, until their presentation is seen. */
-  private readonly requests = new WeakMap<HTMLElement, Request>();
+  private readonly requests = new WeakMap<HTMLElement, PendingOverlay>();
   /** Busy indicators from their presentation until they start leaving. */
   private readonly busy = new Set<EventTarget>();
   private moves: Promise<void> = Promise.resolve();
@@ -135,7 +135,7 @@ export class OverlayHistory {
    * overlay, or undefined when it was cancelled before it could show.
    */
   async present<T extends Presentable>(make: () => Promise<T>): Promise<T | undefined> {
-    const request = new Request((cancelled) => this.release(cancelled));
+    const request = new PendingOverlay((cancelled) => this.release(cancelled));
     void this.move(() => {
       if (!request.cancelled) this.take(request);
     });
