@@ -95,6 +95,32 @@ describe('SystemBackHandler, for the back button of the native apps', () => {
     expect(systemBack.exits).toBe(0);
   });
 
+  it('cancels a dialog still being made, which then never shows, and leaves the page', async () => {
+    const { harness, press, router, systemBack } = await setUp('/tabs/ofertas');
+    await TestBed.inject(Navigation).push('OfertaDetailPage');
+    const length = history.length;
+    const overlay = Object.assign(document.createElement('ion-modal'), {
+      dismiss: () => Promise.resolve(true),
+      present: vi.fn(() => Promise.resolve()),
+    });
+    let made: (made: typeof overlay) => void = () => undefined;
+    const opening = TestBed.inject(OverlayHistory).present(
+      () => new Promise<typeof overlay>((resolve) => (made = resolve)),
+    );
+    await settle(harness);
+    expect(history.length).toBe(length + 1);
+
+    await press();
+    made(overlay);
+    expect(await opening).toBeUndefined();
+    expect(overlay.present).not.toHaveBeenCalled();
+    expect(router.url).toBe('/tabs/ofertas/oferta-detail');
+    expect(systemBack.exits).toBe(0);
+    // Its entry was given back: the next press closes the page.
+    await press();
+    expect(router.url).toBe('/tabs/ofertas');
+  });
+
   it('does nothing while a busy indicator shows, whatever lies beneath it', async () => {
     const { harness, press, router, systemBack } = await setUp('/tabs/ofertas');
     await TestBed.inject(Navigation).push('OfertaDetailPage');

@@ -10,7 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import type { ViewWillEnter } from '@ionic/angular/standalone';
-import { AlertController } from '../../components/ionic/controllers';
 import { IonButton } from '../../components/ionic/button';
 import { IonIcon } from '../../components/ionic/icon';
 import { IonItem, IonList, IonListHeader } from '../../components/ionic/list';
@@ -31,6 +30,7 @@ import { isoDateOf } from '@zelvo/rules';
 import { SEXO_MAP, USER_TYPE } from '../../core/codes';
 import { PictureCancelledError } from '../../platform/picture';
 import { PICTURE_PICKER } from '../../platform/picture-picker';
+import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { RequestFeedback } from '../../services/request-feedback';
 import { ToastProvider } from '../../services/toast.provider';
@@ -71,7 +71,7 @@ export class ProfileSettingsPage implements ViewWillEnter {
   private readonly auth = inject(AuthProvider);
   private readonly requests = inject(RequestFeedback);
   private readonly toast = inject(ToastProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(AlertProvider);
   private readonly navigation = inject(Navigation);
   private readonly picturePicker = inject(PICTURE_PICKER);
   private readonly destroyRef = inject(DestroyRef);
@@ -153,7 +153,7 @@ export class ProfileSettingsPage implements ViewWillEnter {
   }
 
   protected async logout(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.alerts.open({
       header: 'Cerrar sesión',
       message: '¿Está seguro?',
       buttons: [
@@ -166,7 +166,6 @@ export class ProfileSettingsPage implements ViewWillEnter {
         },
       ],
     });
-    await alert.present();
   }
 
   private loadProfile(): void {
