@@ -2,7 +2,6 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ActivatedRoute } from '@angular/router';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController } from '../../components/ionic/controllers';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
 import { COMPLETADO, PENDIENTE, RESERVADO, USER_TYPE, type UserType } from '../../core/codes';
@@ -101,15 +100,14 @@ describe('OfertaDetailPage', () => {
       createAlertWithHandler: vi.fn(),
       createReservaAlert: vi.fn(),
       createLiberarAlert: vi.fn(),
+      open: vi.fn(),
     };
     const sheets = { create: vi.fn() };
-    const confirmations = { create: vi.fn(() => Promise.resolve({ present: vi.fn() })) };
     const whatsapp = new FakeWhatsApp();
     const sharing = new FakeSharing();
     const { fakes } = setUpHttp(undefined, [
       { provide: Navigation, useValue: navigation },
       { provide: AlertProvider, useValue: alerts },
-      { provide: AlertController, useValue: confirmations },
       { provide: ActionSheetProvider, useValue: sheets },
       { provide: DEVICE, useValue: new FakeDevice(platform) },
       { provide: WHATSAPP, useValue: whatsapp },
@@ -129,7 +127,7 @@ describe('OfertaDetailPage', () => {
     fixture = TestBed.createComponent(OfertaDetailPage);
     element = fixture.nativeElement as HTMLElement;
     fixture.detectChanges();
-    return { fakes, navigation, alerts, sheets, confirmations, whatsapp, sharing, auth };
+    return { fakes, navigation, alerts, sheets, whatsapp, sharing, auth };
   }
 
   async function settle(): Promise<void> {
@@ -494,12 +492,12 @@ describe('OfertaDetailPage', () => {
   });
 
   it('deletes after confirmation: tells the list, counts one offer less and goes back', async () => {
-    const { confirmations, navigation, auth } = setUp(offer(), SELLER);
+    const { alerts, navigation, auth } = setUp(offer(), SELLER);
     const deleted = vi.fn();
     TestBed.inject(EventBus).subscribe('oferta:delete', deleted);
     bodyButton('Borrar')!.click();
     await flushMicrotasks();
-    const [[options]] = confirmations.create.mock.calls as unknown as [
+    const [[options]] = alerts.open.mock.calls as unknown as [
       [{ header: string; message: string; buttons: { text: string; handler?: () => void }[] }],
     ];
     expect(options.header).toBe('¿Estas seguro?');
@@ -519,10 +517,10 @@ describe('OfertaDetailPage', () => {
   });
 
   it("stays when the deletion fails, with the server's reason", async () => {
-    const { confirmations, navigation, auth, fakes } = setUp(offer(), SELLER);
+    const { alerts, navigation, auth, fakes } = setUp(offer(), SELLER);
     bodyButton('Borrar')!.click();
     await flushMicrotasks();
-    const [[options]] = confirmations.create.mock.calls as unknown as [
+    const [[options]] = alerts.open.mock.calls as unknown as [
       [{ buttons: { handler?: () => void }[] }],
     ];
     options.buttons[1].handler!();

@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonBackButton } from '../../components/ionic/back-button';
-import { AlertController } from '../../components/ionic/controllers';
 import { IonButton } from '../../components/ionic/button';
 import { IonIcon } from '../../components/ionic/icon';
 import {
@@ -79,7 +78,6 @@ export class OfertaDetailPage {
   private readonly ofertas = inject(OfertaProvider);
   private readonly requests = inject(RequestFeedback);
   private readonly reservation = inject(OfferReservation);
-  private readonly alertController = inject(AlertController);
   private readonly alerts = inject(AlertProvider);
   private readonly toast = inject(ToastProvider);
   private readonly actionSheet = inject(ActionSheetProvider);
@@ -202,7 +200,7 @@ export class OfertaDetailPage {
   }
 
   protected async presentAlertConfirm(): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.alerts.open({
       header: '¿Estas seguro?',
       message: 'Una vez borrado no podrás recuperar la oferta',
       backdropDismiss: false,
@@ -211,7 +209,6 @@ export class OfertaDetailPage {
         { text: 'Aceptar', handler: () => this.borrar() },
       ],
     });
-    await alert.present();
   }
 
   protected async presentMapaModal(): Promise<void> {
