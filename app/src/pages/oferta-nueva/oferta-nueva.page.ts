@@ -33,17 +33,21 @@ import {
   trendingUp,
 } from 'ionicons/icons';
 import { EventBus } from '../../app/event-bus';
+import { askBeforeLeaving, type UnsentInput } from '../../app/leave-guard';
 import { Navigation } from '../../app/navigation';
 import { DateField } from '../../components/date-field/date-field.component';
+import { DraftNotice } from '../../components/draft-notice/draft-notice.component';
 import { todayAsIsoDate } from '../../components/date-field/date-values';
 import { NumberInput } from '../../components/number-input/number-input.component';
 import { DIA_DISPONIBLE, OTRO } from '../../core/codes';
+import { DRAFT_KEYS } from '../../core/store-keys';
 import type { MapPosition } from '../../platform/map-position';
 import { PictureCancelledError, type PictureSource } from '../../platform/picture';
 import { PICTURE_PICKER } from '../../platform/picture-picker';
 import { ActionSheetProvider } from '../../services/action-sheet.provider';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
+import { DraftProvider } from '../../services/draft.provider';
 import { LoaderProvider } from '../../services/loader.provider';
 import { MaterialReciclableProvider } from '../../services/material-reciclable.provider';
 import { NumberProvider } from '../../services/number.provider';
@@ -51,6 +55,7 @@ import type { RecyclableMaterial } from '../../services/oferta.models';
 import { OfertaProvider } from '../../services/oferta.provider';
 import { ToastProvider } from '../../services/toast.provider';
 import { UtilsProvider } from '../../services/utils.provider';
+import { draftOf, isOfertaDraft, restoreFields, type OfertaDraft } from './oferta-draft';
 import { applyDateRule, buildOfertaForm, priceHint, toNewOffer, totalOf } from './oferta-form';
 import { ofertaFormProblems, ofertarHint } from './ofertar-hint';
 import { soldPricesLine } from './sold-prices-line';
@@ -78,10 +83,11 @@ const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
     IonSelectOption,
     NumberInput,
     DateField,
+    DraftNotice,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfertaNuevaPage implements ViewWillLeave {
+export class OfertaNuevaPage implements ViewWillLeave, UnsentInput {
   private readonly navigation = inject(Navigation);
   private readonly auth = inject(AuthProvider);
   private readonly ofertas = inject(OfertaProvider);
@@ -94,6 +100,7 @@ export class OfertaNuevaPage implements ViewWillLeave {
   private readonly picturePicker = inject(PICTURE_PICKER);
   private readonly bus = inject(EventBus);
   private readonly utils = inject(UtilsProvider);
+  private readonly drafts = inject(DraftProvider);
 
   protected readonly material = this.navigation.params<{
     material_reciclable: RecyclableMaterial;
@@ -118,6 +125,11 @@ export class OfertaNuevaPage implements ViewWillLeave {
   protected readonly placeHolderPicture = 'assets/img/camera-placeholder.jpg';
   protected readonly location = signal<MapPosition | undefined>(undefined);
   protected readonly isModal = signal(false);
+  /** Whether the form was filled from the draft kept on the device. */
+  protected readonly draftRestored = signal(false);
+  private readonly draftKey = this.material && DRAFT_KEYS.newOffer + String(this.material.pk);
+  /** The draft is kept from when the stored one has been read until the offer is published. */
+  private drafting: 'reading' | 'keeping' | 'done' = 'reading';
 
   private readonly formValid = signal(false);
   protected readonly problems = signal(ofertaFormProblems(this.form));
@@ -155,10 +167,31 @@ export class OfertaNuevaPage implements ViewWillLeave {
       this.showFecha.set(dia === OTRO);
       applyDateRule(this.form, dia);
     });
+    this.form.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.keepDraft());
+    askBeforeLeaving(this);
+    void this.restoreDraft();
+  }
+
+  hasUnsentInput(): boolean {
+    return this.drafting !== 'done' && this.currentDraft() !== undefined;
+  }
+
+  discardInput(): void {
+    this.endDraft();
   }
 
   ionViewWillLeave(): void {
     void this.toast.dismiss();
+  }
+
+  /** Empties the form that the draft filled, and forgets the draft. */
+  protected discardDraft(): void {
+    this.image.set(undefined);
+    this.location.set(undefined);
+    this.showHelpCategoria.set(false);
+    this.draftRestored.set(false);
+    void this.toast.dismiss();
+    this.form.reset();
   }
 
   protected onCheckClick(): void {
@@ -180,6 +213,7 @@ export class OfertaNuevaPage implements ViewWillLeave {
     try {
       const data = await this.picturePicker.pick({ source, allowEditing: true });
       this.image.set(JPEG_DATA_PREFIX + data);
+      this.keepDraft();
     } catch (error) {
       // Closing the camera or the album without a picture is the user's choice, not a failure.
       if (error instanceof PictureCancelledError) return;
@@ -204,6 +238,7 @@ export class OfertaNuevaPage implements ViewWillLeave {
       this.isModal.set(false);
     }
     this.location.set(picked ?? undefined);
+    this.keepDraft();
   }
 
   private onCategoriaChange(pk: number | null): void {
@@ -227,6 +262,36 @@ export class OfertaNuevaPage implements ViewWillLeave {
     );
   }
 
+  private async restoreDraft(): Promise<void> {
+    const { draftKey, material } = this;
+    const draft = draftKey ? await this.drafts.load(draftKey, isOfertaDraft) : undefined;
+    // Input typed while the draft was being read is newer: it becomes the draft.
+    if (draft && material && !this.currentDraft()) {
+      restoreFields(this.form, draft.fields, material, this.today);
+      this.image.set(draft.image);
+      this.location.set(draft.location);
+      this.draftRestored.set(true);
+    }
+    this.drafting = 'keeping';
+    this.keepDraft();
+  }
+
+  private keepDraft(): void {
+    if (this.drafting !== 'keeping' || !this.draftKey) return;
+    const draft = this.currentDraft();
+    if (draft) this.drafts.save(this.draftKey, draft);
+    else this.drafts.forget(this.draftKey);
+  }
+
+  private currentDraft(): OfertaDraft | undefined {
+    return draftOf(this.form, this.image(), this.location());
+  }
+
+  private endDraft(): void {
+    this.drafting = 'done';
+    if (this.draftKey) this.drafts.forget(this.draftKey);
+  }
+
   private updateTotal(): void {
     const { cantidad, precio } = this.form.controls;
     this.total.setValue(totalOf(cantidad.value, precio.value));
@@ -246,6 +311,7 @@ export class OfertaNuevaPage implements ViewWillLeave {
   }
 
   private async published(): Promise<void> {
+    this.endDraft();
     const closing = this.loader.dismiss();
     this.bus.publish('oferta:created');
     this.auth.openOffersChanged(1);
