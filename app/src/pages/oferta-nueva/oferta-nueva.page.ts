@@ -127,6 +127,8 @@ export class OfertaNuevaPage implements ViewWillLeave, UnsentInput {
   protected readonly isModal = signal(false);
   /** Whether the form was filled from the draft kept on the device. */
   protected readonly draftRestored = signal(false);
+  /** Counts the discarded drafts; the number inputs are made anew for each. */
+  protected readonly formEdition = signal(0);
   private readonly draftKey = this.material && DRAFT_KEYS.newOffer + String(this.material.pk);
   /** The draft is kept from when the stored one has been read until the offer is published. */
   private drafting: 'reading' | 'keeping' | 'done' = 'reading';
@@ -192,6 +194,7 @@ export class OfertaNuevaPage implements ViewWillLeave, UnsentInput {
     this.draftRestored.set(false);
     void this.toast.dismiss();
     this.form.reset();
+    this.formEdition.update((edition) => edition + 1);
   }
 
   protected onCheckClick(): void {
