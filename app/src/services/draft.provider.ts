@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { DRAFT_STORE } from '../platform/draft-store';
 import { AuthProvider } from './auth.provider';
+import { KeptDraft } from './kept-draft';
 
 /** A draft as stored: the account it was typed in, and what was typed. */
 interface StoredDraft {
@@ -36,6 +37,11 @@ export class DraftProvider {
     } catch {
       return undefined;
     }
+  }
+
+  /** The draft of a form under `key`, `current` giving the form's draft as it stands. */
+  follow<T>(key: string, current: () => T | undefined): KeptDraft<T> {
+    return new KeptDraft(this, key, current);
   }
 
   /** Keeps `value` under `key`, in place of what was kept there. */

@@ -129,9 +129,11 @@ export class OfertaNuevaPage implements ViewWillLeave, UnsentInput {
   protected readonly draftRestored = signal(false);
   /** Counts the discarded drafts; the number inputs are made anew for each. */
   protected readonly formEdition = signal(0);
-  private readonly draftKey = this.material && DRAFT_KEYS.newOffer + String(this.material.pk);
-  /** The draft is kept from when the stored one has been read until the offer is published. */
-  private drafting: 'reading' | 'keeping' | 'done' = 'reading';
+  private readonly draft =
+    this.material &&
+    this.drafts.follow(DRAFT_KEYS.newOffer + String(this.material.pk), () =>
+      draftOf(this.form, this.image(), this.location()),
+    );
 
   private readonly formValid = signal(false);
   protected readonly problems = signal(ofertaFormProblems(this.form));
@@ -169,17 +171,17 @@ export class OfertaNuevaPage implements ViewWillLeave, UnsentInput {
       this.showFecha.set(dia === OTRO);
       applyDateRule(this.form, dia);
     });
-    this.form.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.keepDraft());
+    this.form.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.draft?.keep());
     askBeforeLeaving(this);
-    void this.restoreDraft();
+    void this.draft?.restore(isOfertaDraft, (draft) => this.restoreDraft(draft));
   }
 
   hasUnsentInput(): boolean {
-    return this.drafting !== 'done' && this.currentDraft() !== undefined;
+    return !!this.draft?.unsent();
   }
 
   discardInput(): void {
-    this.endDraft();
+    this.draft?.end();
   }
 
   ionViewWillLeave(): void {
@@ -216,7 +218,7 @@ export class OfertaNuevaPage implements ViewWillLeave, UnsentInput {
     try {
       const data = await this.picturePicker.pick({ source, allowEditing: true });
       this.image.set(JPEG_DATA_PREFIX + data);
-      this.keepDraft();
+      this.draft?.keep();
     } catch (error) {
       // Closing the camera or the album without a picture is the user's choice, not a failure.
       if (error instanceof PictureCancelledError) return;
@@ -241,7 +243,7 @@ export class OfertaNuevaPage implements ViewWillLeave, UnsentInput {
       this.isModal.set(false);
     }
     this.location.set(picked ?? undefined);
-    this.keepDraft();
+    this.draft?.keep();
   }
 
   private onCategoriaChange(pk: number | null): void {
@@ -265,34 +267,11 @@ export class OfertaNuevaPage implements ViewWillLeave, UnsentInput {
     );
   }
 
-  private async restoreDraft(): Promise<void> {
-    const { draftKey, material } = this;
-    const draft = draftKey ? await this.drafts.load(draftKey, isOfertaDraft) : undefined;
-    // Input typed while the draft was being read is newer: it becomes the draft.
-    if (draft && material && !this.currentDraft()) {
-      restoreFields(this.form, draft.fields, material, this.today);
-      this.image.set(draft.image);
-      this.location.set(draft.location);
-      this.draftRestored.set(true);
-    }
-    this.drafting = 'keeping';
-    this.keepDraft();
-  }
-
-  private keepDraft(): void {
-    if (this.drafting !== 'keeping' || !this.draftKey) return;
-    const draft = this.currentDraft();
-    if (draft) this.drafts.save(this.draftKey, draft);
-    else this.drafts.forget(this.draftKey);
-  }
-
-  private currentDraft(): OfertaDraft | undefined {
-    return draftOf(this.form, this.image(), this.location());
-  }
-
-  private endDraft(): void {
-    this.drafting = 'done';
-    if (this.draftKey) this.drafts.forget(this.draftKey);
+  private restoreDraft(draft: OfertaDraft): void {
+    if (this.material) restoreFields(this.form, draft.fields, this.material, this.today);
+    this.image.set(draft.image);
+    this.location.set(draft.location);
+    this.draftRestored.set(true);
   }
 
   private updateTotal(): void {
@@ -314,7 +293,7 @@ export class OfertaNuevaPage implements ViewWillLeave, UnsentInput {
   }
 
   private async published(): Promise<void> {
-    this.endDraft();
+    this.draft?.end();
     const closing = this.loader.dismiss();
     this.bus.publish('oferta:created');
     this.auth.openOffersChanged(1);

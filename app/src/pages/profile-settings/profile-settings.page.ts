@@ -108,8 +108,7 @@ export class ProfileSettingsPage implements ViewWillEnter, UnsentInput {
   protected readonly draftRestored = signal(false);
   /** The profile as the server keeps it, and its picture, to which "Descartar" goes back. */
   private saved: { values: ProfileValues; image: string } | undefined;
-  /** The draft is kept once the stored one has been read. */
-  private drafting = false;
+  private readonly draft = this.drafts.follow(DRAFT_KEYS.profile, () => this.currentDraft());
 
   constructor() {
     addIcons({ calendar, call, checkmark, globe, logOut, mail, person });
@@ -118,7 +117,7 @@ export class ProfileSettingsPage implements ViewWillEnter, UnsentInput {
   }
 
   hasUnsentInput(): boolean {
-    return this.currentDraft() !== undefined;
+    return this.draft.unsent();
   }
 
   /** Shows the saved profile again, and forgets the draft. */
@@ -130,7 +129,7 @@ export class ProfileSettingsPage implements ViewWillEnter, UnsentInput {
     this.image.set(saved.image);
     this.draftRestored.set(false);
     form.reset(saved.values);
-    this.drafts.forget(DRAFT_KEYS.profile);
+    this.draft.keep();
   }
 
   ionViewWillEnter(): void {
@@ -145,7 +144,7 @@ export class ProfileSettingsPage implements ViewWillEnter, UnsentInput {
       const data = await this.picturePicker.pick({ source: 'library', quality: 100 });
       this.image.set(JPEG_DATA_PREFIX + data);
       this.isImageChanged.set(true);
-      this.keepDraft();
+      this.draft.keep();
     } catch (error) {
       // Closing the album without a picture is the user's choice, not a failure.
       if (error instanceof PictureCancelledError) return;
@@ -170,7 +169,7 @@ export class ProfileSettingsPage implements ViewWillEnter, UnsentInput {
         form.markAsPristine();
         this.saved = { values: form.getRawValue(), image: this.image() };
         this.draftRestored.set(false);
-        this.drafts.forget(DRAFT_KEYS.profile);
+        this.draft.keep();
         void this.toast.create('Cambios guardados');
       },
       failed: (error) => {
@@ -217,7 +216,7 @@ export class ProfileSettingsPage implements ViewWillEnter, UnsentInput {
         const form = buildProfileForm(profile);
         this.saved = { values: form.getRawValue(), image: profile.imagen };
         this.useForm(form);
-        void this.restoreDraft(form);
+        void this.draft.restore(isProfileDraft, (draft) => this.restoreDraft(form, draft));
       },
       failed: () => void this.toast.create('No se pudo obtener el perfil.'),
     });
@@ -227,31 +226,18 @@ export class ProfileSettingsPage implements ViewWillEnter, UnsentInput {
     const follow = () => this.formState.set({ valid: form.valid, dirty: form.dirty });
     follow();
     form.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(follow);
-    form.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.keepDraft());
+    form.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.draft.keep());
     this.myForm.set(form);
   }
 
-  private async restoreDraft(form: ProfileForm): Promise<void> {
-    const draft = await this.drafts.load(DRAFT_KEYS.profile, isProfileDraft);
-    // Changes made while the draft was being read are newer: they become the draft.
-    if (draft && !this.currentDraft()) {
-      form.patchValue(draft.fields);
-      form.markAsDirty();
-      if (draft.imagen) {
-        this.image.set(draft.imagen);
-        this.isImageChanged.set(true);
-      }
-      this.draftRestored.set(true);
+  private restoreDraft(form: ProfileForm, draft: ProfileDraft): void {
+    form.patchValue(draft.fields);
+    form.markAsDirty();
+    if (draft.imagen) {
+      this.image.set(draft.imagen);
+      this.isImageChanged.set(true);
     }
-    this.drafting = true;
-    this.keepDraft();
-  }
-
-  private keepDraft(): void {
-    if (!this.drafting) return;
-    const draft = this.currentDraft();
-    if (draft) this.drafts.save(DRAFT_KEYS.profile, draft);
-    else this.drafts.forget(DRAFT_KEYS.profile);
+    this.draftRestored.set(true);
   }
 
   private currentDraft(): ProfileDraft | undefined {
