@@ -200,4 +200,12 @@ test("the profile's unsaved changes come back after a reload until saved or disc
   await page.reload();
   await expect(field('Apellidos')).toHaveValue('Benítez');
   await expect(notice(page)).toHaveCount(0);
+
+  // Logging out forgets the drafts of the device.
+  await field('Dirección').fill('Avda. España 123');
+  await expect.poll(() => readDraft(page, 'profile')).toBeDefined();
+  await profile.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'SI', exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await readDraft(page, 'profile')).toBeUndefined();
 });

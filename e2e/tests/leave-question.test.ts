@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/test.js';
 import { BUYER, createAccount } from '../support/accounts.js';
-import { seedAppStorage, seedSession } from '../support/app-storage.js';
+import { readDraft, seedAppStorage, seedSession } from '../support/app-storage.js';
 import { alertButton } from '../support/overlays.js';
 import { openNewOffer, sellerOnMaterials } from '../support/selling.js';
 
@@ -151,3 +151,28 @@ for (const form of FORMS) {
     await expect(question(page)).toHaveCount(0);
   });
 }
+
+test('a new-offer form brought back by a reload asks too, and its arrow then leads to the materials', async ({
+  page,
+  request,
+}) => {
+  const { free } = await sellerOnMaterials(page, request);
+  await openNewOffer(page, free);
+  const cantidad = page.locator('app-oferta-nueva').getByRole('textbox', { name: /^Cantidad/ });
+  await cantidad.pressSequentially('12');
+  await expect
+    .poll(() => readDraft(page, `oferta_nueva/${free.pk}`).then((draft) => draft !== undefined))
+    .toBe(true);
+  await page.reload();
+  await expect(cantidad).toHaveValue('12');
+
+  await page.goBack();
+  await alertButton(page, 'Seguir editando').click();
+  await expect(question(page)).toHaveCount(0);
+  await expect(cantidad).toHaveValue('12');
+  await page.locator('app-oferta-nueva ion-back-button').click();
+  await alertButton(page, 'Descartar').click();
+  await expect(page.getByText('¿Qué material vendes?')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/materiales-rec$/);
+  await expect.poll(() => readDraft(page, `oferta_nueva/${free.pk}`)).toBeUndefined();
+});
