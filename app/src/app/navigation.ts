@@ -14,6 +14,7 @@ import { ModalController } from '../components/ionic/controllers';
 import { AuthProvider } from '../services/auth.provider';
 import { CustomModalProvider } from '../services/custom-modal.provider';
 import { Dialogs } from './dialogs';
+import { LeaveGuard } from './leave-guard';
 import { OverlayHistory } from './overlay-history';
 import { dialogLabelOf, pagePath, PAGES, type PageName } from './page-table';
 import { stackRootOf } from './stack-root';
@@ -35,6 +36,7 @@ export class Navigation {
   private readonly auth = inject(AuthProvider);
   private readonly overlays = inject(OverlayHistory);
   private readonly dialogs = inject(Dialogs);
+  private readonly leaving = inject(LeaveGuard);
   private tabSelector: ((tab: string) => Promise<void>) | undefined;
   /** The history entries that `push` made since the app started, by the router's navigation id. */
   private readonly pushedEntries = new Set<number>();
@@ -156,6 +158,7 @@ export class Navigation {
       ),
     );
     this.nav.setDirection('back');
+    this.leaving.passNextBack();
     await this.overlays.backToPage();
     await settled;
   }

@@ -9,7 +9,9 @@ import { environmentFrom, ENVIRONMENT } from '../core/environment';
 import { RefusedSessionHandler } from '../core/refused-session';
 import { TokenInterceptor } from '../core/token.interceptor';
 import { environment } from '../environments/environment';
+import { DRAFT_STORE } from '../platform/draft-store';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { FakeDraftStore } from '../platform/testing/fake-draft-store';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { LoaderProvider } from '../services/loader.provider';
 import { ToastProvider } from '../services/toast.provider';
@@ -22,7 +24,7 @@ export interface FeedbackFakes {
 }
 
 /**
- * The real HTTP client with the real interceptor over Angular's testing backend, a fake store
+ * The real HTTP client with the real interceptor over Angular's testing backend, fake stores
  * and fake feedback overlays whose calls tests read.
  */
 export function setUpHttp(store = new FakeKeyValueStore(), providers: Provider[] = []) {
@@ -43,6 +45,7 @@ export function setUpHttp(store = new FakeKeyValueStore(), providers: Provider[]
         useValue: environmentFrom({ ...environment, masterUrl: API.replace(/api\/$/, '') }),
       },
       { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: DRAFT_STORE, useValue: new FakeDraftStore() },
       { provide: LoaderProvider, useValue: fakes.loader },
       { provide: ToastProvider, useValue: fakes.toast },
       ...providers,

@@ -19,6 +19,7 @@ import { IonSelect, IonSelectOption } from '../../components/ionic/select';
 import { addIcons } from '../../components/ionic/icon-registry';
 import { clipboard, informationCircle } from 'ionicons/icons';
 import { map } from 'rxjs';
+import { askBeforeLeaving, type UnsentInput } from '../../app/leave-guard';
 import { Navigation } from '../../app/navigation';
 import { USER_TYPE } from '../../core/codes';
 import { ENVIRONMENT } from '../../core/environment';
@@ -52,7 +53,7 @@ import { buildSignupForm, signupProblem, signupRequest } from './signup-form';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SignupPage {
+export class SignupPage implements UnsentInput {
   private readonly auth = inject(AuthProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly alerts = inject(AlertProvider);
@@ -92,6 +93,11 @@ export class SignupPage {
 
   constructor() {
     addIcons({ clipboard, informationCircle });
+    askBeforeLeaving(this);
+  }
+
+  hasUnsentInput(): boolean {
+    return Object.values(this.myForm.getRawValue()).some((value) => value !== '' && value !== null);
   }
 
   protected clearErrors(): void {
