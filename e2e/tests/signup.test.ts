@@ -156,7 +156,7 @@ test('a taken user name and a taken e-mail address show their lines and keep the
   await expect(takenEmail).toBeVisible();
   await expect(takenName).toHaveCount(0);
   await expect(screen.username).toHaveValue(me.username);
-  await screen.email.press('Backspace');
+  await screen.email.pressSequentially('x');
   await expect(takenEmail).toHaveCount(0);
 });
 
