@@ -46,6 +46,9 @@ describe('OfferReservation', () => {
 
   it('reserves after the question, and tells the screen once the indicator has gone', async () => {
     const { backend, fakes, steps, reserved, confirm, endIndicator } = setUp();
+    TestBed.inject(EventBus).subscribe('oferta:changed', (offer) =>
+      steps.push(`changed ${offer.pk}`),
+    );
     backend.expectNone(() => true);
     confirm();
     await flushMicrotasks();
@@ -58,7 +61,13 @@ describe('OfferReservation', () => {
 
     endIndicator();
     await flushMicrotasks();
-    expect(steps).toEqual(['open Reservando la oferta', 'alert Oferta reservada', 'reserved']);
+    // Every screen showing the offer learns of it, the one that reserved included.
+    expect(steps).toEqual([
+      'open Reservando la oferta',
+      'alert Oferta reservada',
+      'changed 42',
+      'reserved',
+    ]);
     expect(reserved).toHaveBeenCalledWith(answer);
   });
 

@@ -29,7 +29,8 @@ export interface ReservationSteps {
 /**
  * A buyer's reservation of an offer, the same wherever it starts: a complete profile, the
  * question, the request under the busy indicator, then the success alert or a failure message.
- * An offer found taken or gone is published, so that every screen showing it stops offering it.
+ * The reserved offer is published, and so is one found taken or gone, so that every screen
+ * showing it follows.
  */
 @Injectable({ providedIn: 'root' })
 export class OfferReservation {
@@ -59,6 +60,7 @@ export class OfferReservation {
       done: async (answer, gone) => {
         await gone;
         void this.alerts.createSimpleAlert('Oferta reservada', reservedText);
+        this.bus.publish('oferta:changed', answer);
         reserved(answer);
       },
       failed: (error) => {

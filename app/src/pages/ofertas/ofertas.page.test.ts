@@ -237,23 +237,51 @@ describe('OfertasPage', () => {
     expect(page.usernames()).toEqual(['vendedor50', 'vendedor51', 'vendedor52']);
   });
 
-  it.each(['oferta:created', 'oferta:delete', 'oferta:liberada'] as const)(
-    'reloads from the top on "%s", bringing infinite scroll back',
-    async (topic) => {
-      const page = await render(USER_TYPE.COMPRADOR);
-      await page.answer(await page.pageRequest(), range(1, 3), false);
-      await page.scroll();
-      expect(page.hasInfiniteScroll()).toBe(false);
+  it.each([
+    ['oferta:created', (bus: EventBus) => bus.publish('oferta:created')],
+    ['oferta:delete', (bus: EventBus) => bus.publish('oferta:delete', 2)],
+    ['oferta:liberada', (bus: EventBus) => bus.publish('oferta:liberada')],
+  ])('reloads from the top on "%s", bringing infinite scroll back', async (_topic, publish) => {
+    const page = await render(USER_TYPE.COMPRADOR);
+    await page.answer(await page.pageRequest(), range(1, 3), false);
+    await page.scroll();
+    expect(page.hasInfiniteScroll()).toBe(false);
 
-      TestBed.inject(EventBus).publish(topic);
+    publish(TestBed.inject(EventBus));
+    await page.settle();
+    const reload = await page.pageRequest();
+    expect(pageOf(reload)).toBe('1');
+    expect(page.scrollToTop).not.toHaveBeenCalled();
+    await page.answer(reload, range(4, 5), false);
+    expect(page.usernames()).toEqual(['vendedor4', 'vendedor5']);
+    expect(page.hasInfiniteScroll()).toBe(true);
+    expect(page.scrollToTop).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a buyer', USER_TYPE.COMPRADOR, RESERVADO, 'Reservado'],
+    ['a seller', USER_TYPE.VENDEDOR, COMPLETADO, 'Finalizado'],
+  ])(
+    'shows %s an offer this app changed in its new state, in its place, asking nothing',
+    async (_case, userType, estado, label) => {
+      const page = await render(userType);
+      await page.answer(await page.pageRequest(), range(1, 3), false);
+      const states = () =>
+        [...page.element.querySelectorAll('insta-card .estado')].map((e) => e.textContent.trim());
+      const shownStates = states();
+
+      const bus = TestBed.inject(EventBus);
+      bus.publish('oferta:changed', offer(2, { estado }));
+      bus.publish('oferta:changed', offer(9, { estado }));
       await page.settle();
-      const reload = await page.pageRequest();
-      expect(pageOf(reload)).toBe('1');
-      expect(page.scrollToTop).not.toHaveBeenCalled();
-      await page.answer(reload, range(4, 5), false);
-      expect(page.usernames()).toEqual(['vendedor4', 'vendedor5']);
-      expect(page.hasInfiniteScroll()).toBe(true);
-      expect(page.scrollToTop).toHaveBeenCalled();
+
+      expect(page.usernames()).toEqual(['vendedor1', 'vendedor2', 'vendedor3']);
+      expect(states()).toEqual([shownStates[0], label, shownStates[2]]);
+      page.backend.expectNone((r) => r.url.startsWith(OFERTAS));
+      page.element.querySelectorAll<HTMLElement>('insta-card img.photo')[1].click();
+      expect(page.navigation.push).toHaveBeenCalledWith('OfertaDetailPage', {
+        oferta: offer(2, { estado }),
+      });
     },
   );
 

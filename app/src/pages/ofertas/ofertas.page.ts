@@ -114,6 +114,7 @@ export class OfertasPage {
       events.subscribe(topic, () => void this.reloadAndScrollToTop(), destroyRef);
     }
     events.subscribe('oferta:unavailable', (pk) => this.reloadEntry(pk), destroyRef);
+    events.subscribe('oferta:changed', (changed) => this.replaceEntry(changed), destroyRef);
   }
 
   protected scrollToTop(): Promise<void> {
@@ -163,12 +164,23 @@ export class OfertasPage {
     await this.scrollToTop();
   }
 
+  /**
+   * Shows an offer that this app just changed as it now is, where it stood, even when it no
+   * longer matches the filter: the card the user just acted on stays in place.
+   */
+  private replaceEntry(changed: Offer): void {
+    this.ofertas.update((shown) =>
+      shown.some((offer) => offer.pk === changed.pk)
+        ? shown.map((offer) => (offer.pk === changed.pk ? changed : offer))
+        : shown,
+    );
+  }
+
   /** The card of one offer as the server now shows it; gone when the viewer may no longer see it. */
   private reloadEntry(pk: number): void {
     if (!this.ofertas().some((offer) => offer.pk === pk)) return;
     this.ofertasProvider.getOferta(pk).subscribe({
-      next: (fresh) =>
-        this.ofertas.update((shown) => shown.map((offer) => (offer.pk === pk ? fresh : offer))),
+      next: (fresh) => this.replaceEntry(fresh),
       error: (error: unknown) => {
         if (error instanceof HttpErrorResponse && error.status === 404) {
           this.ofertas.update((shown) => shown.filter((offer) => offer.pk !== pk));
