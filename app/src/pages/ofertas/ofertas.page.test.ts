@@ -15,6 +15,7 @@ import {
 import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
 import { anOffer } from '../../testing/offer-fixture';
 import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
+import { ReservationsShortcut } from '../../services/reservations-shortcut';
 import { FirstPagePrefetch } from './first-page-prefetch';
 import { OfertasPage } from './ofertas.page';
 
@@ -49,7 +50,11 @@ const MATERIAL: RecyclableMaterial = {
 };
 
 describe('OfertasPage', () => {
-  async function render(userType: number, sellerId = 42, { askedAhead = false } = {}) {
+  async function render(
+    userType: number,
+    sellerId = 42,
+    { askedAhead = false, reservationsAsked = false } = {},
+  ) {
     const navigation = {
       push: vi.fn(() => Promise.resolve()),
       openModal: vi.fn(() => Promise.resolve(undefined)),
@@ -63,6 +68,7 @@ describe('OfertasPage', () => {
     const auth = TestBed.inject(AuthProvider);
     // As start-up asks for the first page while the session is restored.
     if (askedAhead) TestBed.inject(FirstPagePrefetch).start('k', userType);
+    if (reservationsAsked) TestBed.inject(ReservationsShortcut).request();
     auth.userType.set(userType);
     auth.parametros.set({ pk: sellerId });
     const fixture = TestBed.createComponent(OfertasPage);
@@ -116,6 +122,9 @@ describe('OfertasPage', () => {
       infiniteScrollWaits,
       headerButton,
       title: () => element.querySelector('ion-title button')?.textContent.trim(),
+      mine: () => element.querySelector<HTMLButtonElement>('ion-title button.mine'),
+      filterLine: () => element.querySelector('.filter-text')?.textContent.trim(),
+      quitar: () => element.querySelector<HTMLElement>('.filter-line ion-button'),
     };
   }
 
@@ -423,6 +432,62 @@ describe('OfertasPage', () => {
       `${OFERTAS}?estado=&material_reciclable_detalle=7&cantidad__gte=&cantidad__lte=50` +
         '&total__gte=1000&total__lte=&page=1&page_size=10',
     );
+  });
+
+  it('shows a buyer the reservations in one tap, names the filter and takes it away', async () => {
+    const page = await render(USER_TYPE.COMPRADOR);
+    page.backend.expectOne(CATALOGUE).flush([MATERIAL]);
+    await page.answer(await page.pageRequest(), range(1, 2), false);
+    expect(page.filterLine()).toBeUndefined();
+    expect(page.mine()?.getAttribute('aria-pressed')).toBe('false');
+
+    page.mine()!.click();
+    await page.settle();
+    const mine = await page.pageRequest();
+    expect(new URL(mine.request.urlWithParams).searchParams.get('estado')).toBe(String(RESERVADO));
+    await page.answer(mine, [offer(3, { estado: RESERVADO })], false);
+    expect(page.usernames()).toEqual(['vendedor3']);
+    expect(page.filterLine()).toBe('Filtro: Mis reservas');
+    expect(page.mine()?.getAttribute('aria-pressed')).toBe('true');
+
+    page.quitar()!.click();
+    await page.settle();
+    expect((await page.pageRequest()).request.urlWithParams).toBe(
+      `${OFERTAS}?${BUYER_QUERY}&page=1&page_size=10`,
+    );
+    expect(page.filterLine()).toBeUndefined();
+  });
+
+  it('names a filter applied on the filter screen', async () => {
+    const page = await render(USER_TYPE.COMPRADOR);
+    page.backend.expectOne(CATALOGUE).flush([MATERIAL]);
+    await page.answer(await page.pageRequest(), [], false);
+    page.navigation.openInsetModal.mockResolvedValueOnce({
+      filterOpts: { ...UNFILTERED, estado: PENDIENTE, material: 3 },
+    });
+    page.headerButton('funnel').click();
+    await page.settle();
+    await page.answer(await page.pageRequest(), [], false);
+    expect(page.filterLine()).toBe('Filtro: Plástico PET · Disponible');
+  });
+
+  it('starts on the reservations when they were asked for before the list was built', async () => {
+    const page = await render(USER_TYPE.COMPRADOR, 42, { reservationsAsked: true });
+    const first = await page.pageRequest();
+    expect(new URL(first.request.urlWithParams).searchParams.get('estado')).toBe(String(RESERVADO));
+    page.backend.expectNone((r) => r.url.startsWith(OFERTAS));
+
+    // Asked for again while the list lives, it loads them anew.
+    TestBed.inject(ReservationsShortcut).request();
+    await page.settle();
+    expect(pageOf(await page.pageRequest())).toBe('1');
+  });
+
+  it('gives a seller no "Mis reservas" and no line for the unfiltered own offers', async () => {
+    const page = await render(USER_TYPE.VENDEDOR);
+    await page.answer(await page.pageRequest(), range(1, 2), false);
+    expect(page.mine()).toBeNull();
+    expect(page.filterLine()).toBeUndefined();
   });
 
   it('opens the statistics as a full-screen modal', async () => {

@@ -34,10 +34,13 @@ import type { SelectOption } from '../../core/select-option';
 import { InstaCard } from '../../components/insta-card/insta-card.component';
 import { AuthProvider } from '../../services/auth.provider';
 import { MaterialReciclableProvider } from '../../services/material-reciclable.provider';
+import { NumberProvider } from '../../services/number.provider';
 import type { Offer, OfferFilter, PaginatedOffers } from '../../services/oferta.models';
 import { OfertaProvider } from '../../services/oferta.provider';
+import { ReservationsShortcut } from '../../services/reservations-shortcut';
 import { ToastProvider } from '../../services/toast.provider';
 import { UtilsProvider } from '../../services/utils.provider';
+import { filterSummary, RESERVATIONS_FILTER, sameFilter } from './filter-summary';
 import { FirstPagePrefetch } from './first-page-prefetch';
 import { catalogueChoices, listFilter, PAGE_SIZE, toCardOptions } from './offer-list-data';
 
@@ -74,8 +77,10 @@ export class OfertasPage {
   private readonly prefetch = inject(FirstPagePrefetch);
   private readonly content = viewChild.required(IonContent);
 
+  private readonly numbers = inject(NumberProvider);
+
   private readonly isSeller = this.auth.userType() === USER_TYPE.VENDEDOR;
-  private readonly isBuyer = this.auth.userType() === USER_TYPE.COMPRADOR;
+  protected readonly isBuyer = this.auth.userType() === USER_TYPE.COMPRADOR;
 
   protected readonly ofertas = signal<Offer[]>([]);
   private readonly page = signal(1);
@@ -86,7 +91,8 @@ export class OfertasPage {
    * by the arriving cards, and it would ask for the next page of a list not loaded yet.
    */
   protected readonly firstPageLoading = signal(false);
-  private readonly filterOpts = signal<OfferFilter>(listFilter(this.auth.userType()));
+  private readonly initialFilter = listFilter(this.auth.userType());
+  private readonly filterOpts = signal<OfferFilter>(this.initialFilter);
   // A seller's list starts on every state of the seller's own offers, which "Todos" stands for.
   private readonly estadoOpts = signal<SelectOption[]>(
     this.utils.buildDataForSelectFromMap(this.isBuyer ? ESTADOS_COMPRADOR : ESTADOS, this.isSeller),
@@ -95,6 +101,22 @@ export class OfertasPage {
   private readonly materialesDetallesOpts = signal<Record<number, SelectOption[]>>({});
   private readonly umOpts = signal<Record<number, string>>({});
   protected readonly title = signal(this.isSeller ? 'Mis ofertas' : 'Ofertas');
+  protected readonly showingReservations = computed(() =>
+    sameFilter(this.filterOpts(), RESERVATIONS_FILTER),
+  );
+  protected readonly filterLine = computed(() =>
+    filterSummary(
+      this.filterOpts(),
+      this.initialFilter,
+      {
+        estadoOpts: this.estadoOpts(),
+        materialesOpts: this.materialesOpts(),
+        materialesDetallesOpts: this.materialesDetallesOpts(),
+        umOpts: this.umOpts(),
+      },
+      this.numbers,
+    ),
+  );
   protected readonly cards = computed(() =>
     this.ofertas().map((offer) => ({ offer, options: toCardOptions(offer) })),
   );
@@ -107,9 +129,13 @@ export class OfertasPage {
   constructor() {
     addIcons({ trophy, funnel, arrowDown });
     this.loadCatalogue();
+    const destroyRef = inject(DestroyRef);
+    const showReservations = () => void this.showReservations();
+    if (this.isBuyer && inject(ReservationsShortcut).attach(showReservations, destroyRef)) {
+      this.filterOpts.set(RESERVATIONS_FILTER);
+    }
     void this.getData();
     const events = inject(EventBus);
-    const destroyRef = inject(DestroyRef);
     for (const topic of ['oferta:created', 'oferta:delete', 'oferta:liberada'] as const) {
       events.subscribe(topic, () => void this.reloadAndScrollToTop(), destroyRef);
     }
@@ -141,7 +167,19 @@ export class OfertasPage {
       },
     );
     if (!result?.filterOpts) return;
-    this.filterOpts.set(result.filterOpts);
+    await this.applyFilter(result.filterOpts);
+  }
+
+  protected showReservations(): Promise<void> {
+    return this.applyFilter(RESERVATIONS_FILTER);
+  }
+
+  protected clearFilter(): Promise<void> {
+    return this.applyFilter(this.initialFilter);
+  }
+
+  private async applyFilter(filter: OfferFilter): Promise<void> {
+    this.filterOpts.set(filter);
     await this.getData();
   }
 
