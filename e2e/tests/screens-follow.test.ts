@@ -18,6 +18,15 @@ function countListLoads(page: Page): () => number {
   return () => count;
 }
 
+/**
+ * The detail's own back arrow: the phone's back right after a dialog closed by its own button
+ * can land while the dialog is still giving back its history entry.
+ */
+async function backToList(page: Page) {
+  await detail(page).locator('ion-back-button').click();
+  await expect(detail(page)).toHaveCount(0);
+}
+
 async function openFromList(page: Page, tab: string, seller: TestAccount) {
   await page.goto('/');
   await page.getByRole('tab', { name: tab }).click();
@@ -39,8 +48,7 @@ test('the buyer back on the list finds the offer just reserved there "Reservado"
   await alert(page).getByRole('button', { name: 'Reservar' }).click();
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(alert(page)).toHaveCount(0);
-  await page.goBack();
-  await expect(detail(page)).toHaveCount(0);
+  await backToList(page);
   await expect(card(page, seller).locator('.estado')).toHaveText('Reservado');
   expect(listLoads()).toBe(0);
 
@@ -71,8 +79,7 @@ test("the seller's list shows the offer just finished as finished, and no longer
   await rating.getByRole('button', { name: 'Finalizar' }).click();
   await expect(rating).toHaveCount(0);
   await expect(detail(page).locator('.row', { hasText: 'Estado' })).toContainText('Finalizado');
-  await page.goBack();
-  await expect(detail(page)).toHaveCount(0);
+  await backToList(page);
   await expect(card(page, seller).locator('.estado')).toHaveText('Finalizado');
   expect(listLoads()).toBe(0);
   await page.screenshot({ path: test.info().outputPath('seller-list.png') });
