@@ -75,9 +75,8 @@ export class OfertasPage {
   private readonly navigation = inject(Navigation);
   private readonly toast = inject(ToastProvider);
   private readonly prefetch = inject(FirstPagePrefetch);
-  private readonly content = viewChild.required(IonContent);
-
   private readonly numbers = inject(NumberProvider);
+  private readonly content = viewChild.required(IonContent);
 
   private readonly isSeller = this.auth.userType() === USER_TYPE.VENDEDOR;
   protected readonly isBuyer = this.auth.userType() === USER_TYPE.COMPRADOR;
