@@ -20,7 +20,11 @@ export const API = 'https://api.zelvo.test/api/';
 
 export interface FeedbackFakes {
   loader: { create: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
-  toast: { create: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  toast: {
+    create: ReturnType<typeof vi.fn>;
+    createWithAction: ReturnType<typeof vi.fn>;
+    dismiss: ReturnType<typeof vi.fn>;
+  };
 }
 
 /**
@@ -30,7 +34,7 @@ export interface FeedbackFakes {
 export function setUpHttp(store = new FakeKeyValueStore(), providers: Provider[] = []) {
   const fakes: FeedbackFakes = {
     loader: { create: vi.fn(), dismiss: vi.fn() },
-    toast: { create: vi.fn(), dismiss: vi.fn() },
+    toast: { create: vi.fn(), createWithAction: vi.fn(), dismiss: vi.fn() },
   };
   TestBed.configureTestingModule({
     providers: [

@@ -432,6 +432,8 @@ describe('OfertaDetailPage', () => {
       offer({ estado: RESERVADO, comprador: BUYER_DATA }),
       SELLER,
     );
+    const changed = vi.fn();
+    TestBed.inject(EventBus).subscribe('oferta:changed', changed);
     navigation.openInsetModal.mockResolvedValueOnce({ rating: 4, feedback: '' });
     entry(sheets, 'Finalizar').handler();
     await flushMicrotasks();
@@ -439,7 +441,9 @@ describe('OfertaDetailPage', () => {
       name: 'Ana Benítez',
     });
     expect(fakes.loader.create).toHaveBeenCalledWith('Enviando respuesta');
-    const request = await answer(`${OFERTAS}42/puntuar_comprador/`, {});
+    const finished = offer({ estado: COMPLETADO, comprador: BUYER_DATA, rating: 4 });
+    const request = await answer(`${OFERTAS}42/puntuar_comprador/`, finished);
+    expect(changed.mock.calls).toEqual([[finished]]);
     expect(request.body).toEqual({ rating: 4, feedback: '' });
     expect(fakes.loader.dismiss).toHaveBeenCalled();
     expect(row('Estado')).toEqual(['Finalizado']);
@@ -460,9 +464,13 @@ describe('OfertaDetailPage', () => {
       feedback: 'Bien',
     });
     const { navigation, sheets } = setUp(record, BUYER);
+    const changed = vi.fn();
+    TestBed.inject(EventBus).subscribe('oferta:changed', changed);
     navigation.openInsetModal.mockResolvedValueOnce({ rating: 3, feedback: 'Llegó tarde' });
     entry(sheets, 'Puntuar vendedor').handler();
-    const request = await answer(`${OFERTAS}42/puntuar_vendedor/`, {});
+    const rated = { ...record, rating2: 3, feedback2: 'Llegó tarde' };
+    const request = await answer(`${OFERTAS}42/puntuar_vendedor/`, rated);
+    expect(changed.mock.calls).toEqual([[rated]]);
     expect(navigation.openInsetModal).toHaveBeenCalledWith('RatingModalPage', {
       name: 'Ana Benítez',
     });
@@ -509,7 +517,7 @@ describe('OfertaDetailPage', () => {
     options.buttons[1].handler!();
     const request = await answer(`${OFERTAS}42/`, null, 204);
     expect(request.method).toBe('DELETE');
-    expect(deleted).toHaveBeenCalledTimes(1);
+    expect(deleted.mock.calls).toEqual([[42]]);
     expect(auth.parametros().ofertas_generadas).toBe(3);
     expect(navigation.back).toHaveBeenCalled();
     await answer(PARAMETROS, { pk: 1, ofertas_generadas: 1 });
@@ -543,15 +551,14 @@ describe('OfertaDetailPage', () => {
     const record = offer({ estado: RESERVADO, comprador: BUYER_DATA, liberable: true });
     const { alerts, fakes, sheets, navigation } = setUp(record, SELLER);
     const released = vi.fn();
+    const changed = vi.fn();
     TestBed.inject(EventBus).subscribe('oferta:liberada', released);
+    TestBed.inject(EventBus).subscribe('oferta:changed', changed);
     askToRelease(alerts)();
     expect(fakes.loader.create).toHaveBeenCalledWith('Liberando la reserva');
-    const request = await answer(`${OFERTAS}42/liberar/`, {
-      ...record,
-      estado: PENDIENTE,
-      comprador: null,
-      liberable: false,
-    });
+    const available = { ...record, estado: PENDIENTE, comprador: null, liberable: false };
+    const request = await answer(`${OFERTAS}42/liberar/`, available);
+    expect(changed.mock.calls).toEqual([[available]]);
     expect(request.method).toBe('POST');
     expect(request.body).toEqual({});
     expect(fakes.loader.dismiss).toHaveBeenCalled();

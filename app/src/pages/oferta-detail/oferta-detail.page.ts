@@ -231,8 +231,9 @@ export class OfertaDetailPage {
   private rate(request: ReturnType<OfertaProvider['puntuar_vendedor']>, done: () => void): void {
     void this.requests.run(request, {
       busy: 'Enviando respuesta',
-      done: () => {
+      done: (answer) => {
         this.showCompletarBtn.set(false);
+        this.bus.publish('oferta:changed', answer);
         done();
       },
       failed: (error) => this.failed(error),
@@ -244,7 +245,8 @@ export class OfertaDetailPage {
     if (!offer) return;
     void this.requests.run(this.ofertas.liberar(offer.pk), {
       busy: 'Liberando la reserva',
-      done: () => {
+      done: (answer) => {
+        this.bus.publish('oferta:changed', answer);
         this.bus.publish('oferta:liberada');
         if (this.isVendedor) {
           this.oferta.set({ ...offer, estado: PENDIENTE, comprador: null, liberable: false });
@@ -265,7 +267,7 @@ export class OfertaDetailPage {
     if (!offer) return;
     void this.requests.run(this.ofertas.borrarOferta(offer.pk), {
       done: () => {
-        this.bus.publish('oferta:delete');
+        this.bus.publish('oferta:delete', offer.pk);
         this.auth.openOffersChanged(-1);
         void this.navigation.back();
       },

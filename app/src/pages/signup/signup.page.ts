@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '../../components/ionic/back-button';
 import { IonCheckbox } from '../../components/ionic/checkbox';
@@ -94,6 +94,10 @@ export class SignupPage implements UnsentInput {
   constructor() {
     addIcons({ clipboard, informationCircle });
     askBeforeLeaving(this);
+    // The server's refusal is of the name or address sent, not of what the field now holds.
+    const { username, email } = this.myForm.controls;
+    username.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.usernameTaken.set(false));
+    email.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.emailTaken.set(false));
   }
 
   hasUnsentInput(): boolean {

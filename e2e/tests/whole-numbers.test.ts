@@ -1,0 +1,36 @@
+import { expect, test } from '../support/test.js';
+import { choose, newOfferScreen, openNewOffer, sellerOnMaterials } from '../support/selling.js';
+
+const NBSP = '\u00a0';
+
+test('a decimal comma ends the quantity and the price, which say that only whole numbers are taken', async ({
+  page,
+  request,
+}) => {
+  const { free } = await sellerOnMaterials(page, request);
+  await openNewOffer(page, free);
+  const screen = newOfferScreen(page);
+  await choose(page, 'Categoria', free.material_reciclable_detalles[0]!.nombre);
+  const cantidad = screen.getByRole('textbox', { name: `Cantidad (${free.unidad_medida})` });
+  const precio = screen.getByRole('textbox', { name: 'Precio unitario' });
+  const total = screen.getByRole('textbox', { name: 'Total' });
+  const wholeOnly = screen.getByText('Solo números enteros');
+
+  // Key by key, as a phone's telephone keypad types.
+  await cantidad.pressSequentially('85,5');
+  await expect(cantidad).toHaveValue('85,');
+  await expect(wholeOnly).toHaveCount(1);
+  await precio.pressSequentially('1200,50');
+  await expect(precio).toHaveValue(`₲${NBSP}1.200,`);
+  await expect(wholeOnly).toHaveCount(2);
+  await expect(total).toHaveValue(`₲${NBSP}102.000`);
+  await page.screenshot({ path: test.info().outputPath('whole-numbers.png') });
+
+  // Without the comma the field takes digits again and its line goes.
+  await cantidad.press('End');
+  await cantidad.press('Backspace');
+  await cantidad.pressSequentially('0');
+  await expect(cantidad).toHaveValue('850');
+  await expect(wholeOnly).toHaveCount(1);
+  await expect(total).toHaveValue(`₲${NBSP}1.020.000`);
+});
