@@ -11,9 +11,12 @@ test('a decimal comma ends the quantity and the price, which say that only whole
   await openNewOffer(page, free);
   const screen = newOfferScreen(page);
   await choose(page, 'Categoria', free.material_reciclable_detalles[0]!.nombre);
-  const cantidad = screen.getByRole('textbox', { name: `Cantidad (${free.unidad_medida})` });
-  const precio = screen.getByRole('textbox', { name: 'Precio unitario' });
-  const total = screen.getByRole('textbox', { name: 'Total' });
+  // Ionic draws a disabled copy of a focused input while it scrolls it into view.
+  const field = (name: string) =>
+    screen.getByRole('textbox', { name }).and(page.locator('input:not(.cloned-input)'));
+  const cantidad = field(`Cantidad (${free.unidad_medida})`);
+  const precio = field('Precio unitario');
+  const total = field('Total');
   const wholeOnly = screen.getByText('Solo números enteros');
 
   // Key by key, as a phone's telephone keypad types.
