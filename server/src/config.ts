@@ -5,9 +5,11 @@ import {
   isLocal,
   parseApiUrl,
   parseOrigins,
+  parseAbsoluteUrl,
   parsePublicUrl,
   parseTrustProxy,
 } from './config/parsers.js';
+import { parseMediaStore, type MediaStoreSetting } from './config/media-store.js';
 import { readSettings, type Env } from './config/read-settings.js';
 import type { SettingValues } from './config/settings.js';
 import { parseDatabaseUrl } from './db/database-url.js';
@@ -30,6 +32,11 @@ interface Parsed {
   publicUrl: string;
   smtpUrl: string | undefined;
   mediaDir: string;
+  mediaStore: MediaStoreSetting;
+  /** Where pictures are loaded from when not from this server's `/media/`; ends in "/". */
+  mediaPublicUrl: string | undefined;
+  /** The address every picture's address starts with; ends in "/". */
+  mediaUrl: string;
   mailOutbox: string;
   appDir: string;
   staticDir: string;
@@ -44,7 +51,11 @@ interface Parsed {
   pagoparSandbox: boolean;
 }
 
-type GatewayKeys = 'PAGOPAR_PUBLIC_KEY' | 'PAGOPAR_PRIVATE_KEY';
+type GatewayKeys =
+  | 'PAGOPAR_PUBLIC_KEY'
+  | 'PAGOPAR_PRIVATE_KEY'
+  | 'AWS_ACCESS_KEY_ID'
+  | 'AWS_SECRET_ACCESS_KEY';
 type Plain = Omit<SettingValues, GatewayKeys>;
 
 /**
@@ -64,7 +75,13 @@ export class ConfigError extends Error {
 
 export function loadConfig(env: Env = process.env): Config {
   const problems: string[] = [];
-  const { PAGOPAR_PUBLIC_KEY, PAGOPAR_PRIVATE_KEY, ...settings } = readSettings(env, problems);
+  const {
+    PAGOPAR_PUBLIC_KEY,
+    PAGOPAR_PRIVATE_KEY,
+    AWS_ACCESS_KEY_ID,
+    AWS_SECRET_ACCESS_KEY,
+    ...settings
+  } = readSettings(env, problems);
 
   const publicUrl = parsePublicUrl(
     settings.PUBLIC_URL ?? `http://localhost:${settings.PORT}/`,
@@ -82,10 +99,21 @@ export function loadConfig(env: Env = process.env): Config {
       'PAGOPAR_SANDBOX cannot be on while PAGOPAR_PUBLIC_KEY and PAGOPAR_PRIVATE_KEY are set',
     );
   }
+  const mediaStore = parseMediaStore(
+    { ...settings, AWS_ACCESS_KEY_ID, AWS_SECRET_ACCESS_KEY },
+    problems,
+  );
+  const mediaPublicUrl =
+    settings.MEDIA_PUBLIC_URL === undefined
+      ? undefined
+      : parseAbsoluteUrl('MEDIA_PUBLIC_URL', settings.MEDIA_PUBLIC_URL, problems);
   const parsed: Parsed = {
     publicUrl,
     smtpUrl: settings.SMTP_URL,
     mediaDir: path.resolve(settings.MEDIA_DIR),
+    mediaStore,
+    mediaPublicUrl,
+    mediaUrl: mediaPublicUrl ?? `${publicUrl}media/`,
     mailOutbox: path.resolve(settings.MAIL_OUTBOX),
     appDir: path.resolve(settings.APP_DIR),
     staticDir: path.resolve(settings.STATIC_DIR),

@@ -1,6 +1,6 @@
 import type { Database } from './database.js';
 
-/** The media files that rows point to, as paths below the media folder. */
+/** The pictures that rows point to, as keys of the picture store. */
 export function mediaReferencesRepository(db: Database) {
   return {
     async profilePictures(): Promise<string[]> {
@@ -12,9 +12,45 @@ export function mediaReferencesRepository(db: Database) {
       return rows.flatMap((r) => (r.picture === null ? [] : [r.picture]));
     },
 
+    /** Whether any user's picture or offer's photo is this one. */
+    async isReferenced(key: string): Promise<boolean> {
+      const user = await db
+        .selectFrom('users')
+        .select('id')
+        .where('picture', '=', key)
+        .limit(1)
+        .executeTakeFirst();
+      if (user) return true;
+      const offer = await db
+        .selectFrom('ofertas')
+        .select('id')
+        .where('imagen', '=', key)
+        .limit(1)
+        .executeTakeFirst();
+      return offer !== undefined;
+    },
+
     async offerPhotos(): Promise<string[]> {
       const rows = await db.selectFrom('ofertas').select('imagen').execute();
       return rows.map((r) => r.imagen);
+    },
+
+    /** Photos of offers that do not know their card copy's size. */
+    async photosWithoutCardSize(): Promise<Set<string>> {
+      const rows = await db
+        .selectFrom('ofertas')
+        .select('imagen')
+        .where((eb) => eb.or([eb('card_width', 'is', null), eb('card_height', 'is', null)]))
+        .execute();
+      return new Set(rows.map((r) => r.imagen));
+    },
+
+    async setCardSize(photo: string, size: { width: number; height: number }): Promise<void> {
+      await db
+        .updateTable('ofertas')
+        .set({ card_width: size.width, card_height: size.height })
+        .where('imagen', '=', photo)
+        .execute();
     },
   };
 }

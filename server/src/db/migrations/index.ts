@@ -10,6 +10,7 @@ import { deletedOffers } from './0008-deleted-offers.js';
 import { offerRangeCounts } from './0009-offer-range-counts.js';
 import { endedReservations } from './0010-ended-reservations.js';
 import { mailMessageIds } from './0011-mail-message-ids.js';
+import { cardSizes } from './0012-card-sizes.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '0009-offer-range-counts': offerRangeCounts,
   '0010-ended-reservations': endedReservations,
   '0011-mail-message-ids': mailMessageIds,
+  '0012-card-sizes': cardSizes,
 };

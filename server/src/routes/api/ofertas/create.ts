@@ -2,16 +2,19 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { publishOffer, type OfferPhotoStore } from '../../../domain/offers/publish.js';
 import { authOf } from '../../../http/authentication.js';
 import { queuePictureBody } from '../../../http/picture-bodies.js';
-import { removeOfferPhoto, storeOfferPhoto } from '../../../media/offer-photos.js';
+import { storeOfferPhoto } from '../../../media/offer-photos.js';
+import { picturesOf } from '../../../media/picture-stores.js';
+import { removeUnreferencedPhoto } from '../../../media/unreferenced-pictures.js';
 import { Offer, OfferCreate } from '../../../schemas/ofertas.js';
 import type { ApiOptions } from '../options.js';
 import { offerView } from '../../../views/offer-view.js';
 
 export const createRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
   /** The seller's photos, decoded in the seller's turns. */
+  const pictures = picturesOf(config);
   const photosOf = (sellerId: number): OfferPhotoStore => ({
-    store: (dataUri) => storeOfferPhoto(config.mediaDir, dataUri, sellerId),
-    remove: (relative) => removeOfferPhoto(config.mediaDir, relative),
+    store: (dataUri) => storeOfferPhoto(pictures, dataUri, sellerId),
+    remove: (relative) => removeUnreferencedPhoto(db, pictures, relative),
   });
 
   app.post(
