@@ -29,11 +29,16 @@ describe.each(storeKinds)('the media sweep on the %s store', (kind) => {
     // Stored moments ago by a request that has not written its row yet.
     const young = 'ofertas/en-camino.jpg';
     await store.put(young, Buffer.from('jpeg'));
-    const [oldest, newest] = [await store.stat(old.leftNarrowCard), await store.stat(young)];
+    // The times the listing gives, which the sweep goes by.
+    const written = new Map<string, number>();
+    for (const folder of ['usuarios', 'ofertas']) {
+      for await (const object of store.list(folder)) {
+        written.set(object.key, object.modified.getTime());
+      }
+    }
+    const lastOld = Math.max(...Object.values(old).map((key) => written.get(key)!));
     // The clock stands past the grace of the old ones, within the young one's.
-    const now = new Date(
-      (oldest!.modified.getTime() + newest!.modified.getTime()) / 2 + MEDIA_SWEEP_GRACE_MS,
-    );
+    const now = new Date((lastOld + written.get(young)!) / 2 + MEDIA_SWEEP_GRACE_MS);
 
     const ana = await createUser(ctx.db);
     await usersRepository(ctx.db).update(ana.id, { picture: old.picture });

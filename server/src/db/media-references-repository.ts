@@ -12,24 +12,6 @@ export function mediaReferencesRepository(db: Database) {
       return rows.flatMap((r) => (r.picture === null ? [] : [r.picture]));
     },
 
-    /** Whether any user's picture or offer's photo is this one. */
-    async isReferenced(key: string): Promise<boolean> {
-      const user = await db
-        .selectFrom('users')
-        .select('id')
-        .where('picture', '=', key)
-        .limit(1)
-        .executeTakeFirst();
-      if (user) return true;
-      const offer = await db
-        .selectFrom('ofertas')
-        .select('id')
-        .where('imagen', '=', key)
-        .limit(1)
-        .executeTakeFirst();
-      return offer !== undefined;
-    },
-
     async offerPhotos(): Promise<string[]> {
       const rows = await db.selectFrom('ofertas').select('imagen').execute();
       return rows.map((r) => r.imagen);

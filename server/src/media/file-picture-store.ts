@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream, mkdirSync } from 'node:fs';
 import { access, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -26,6 +26,8 @@ function etagOf(size: number, modified: Date): string {
 
 /** The pictures in a folder of this machine, one subfolder per kind. */
 export function filePictureStore(root: string): PictureStore {
+  // There from the start, as a folder to back up or mount is expected to be.
+  mkdirSync(root, { recursive: true });
   const fileOf = (key: string) => path.join(root, checkedKey(key));
   const described = async (key: string): Promise<StoredObject | undefined> => {
     const file = await orUndefined(stat(fileOf(key)));

@@ -68,8 +68,5 @@ export function contentTypeOf(key: string): string {
   return CONTENT_TYPES[extension] ?? 'application/octet-stream';
 }
 
-/**
- * Objects are named after their content and never change: a browser or CDN may keep them for a
- * year.
- */
+/** Objects never change once written (each picture gets a new name): caches may keep them. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';

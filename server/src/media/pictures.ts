@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import sharp from 'sharp';
 import { jpegScanCount } from './jpeg-scans.js';
@@ -140,15 +140,19 @@ async function decoding<T>(cost: number, owner: Owner, work: () => Promise<T>): 
   }
 }
 
-/** A name after the picture's content: the same bytes always get it, other bytes never. */
-export function contentName(bytes: Buffer): string {
-  return createHash('sha256').update(bytes).digest('hex').slice(0, 32);
+/**
+ * A new picture's name: random, never given twice, so that an object never changes once written
+ * and caches may keep it for ever. Named after its content, two uploads of one photo would share
+ * an object, which the refusal or deletion of one would take from the other.
+ */
+export function newPictureName(): string {
+  return randomBytes(16).toString('hex');
 }
 
 /**
  * Checks that a JPEG data URI really holds a JPEG, shrinks it to at most 512 px a side (turned
  * upright, without its metadata such as the place it was taken) and stores it in `folder` of the
- * store, named after its content. Gives its key ("usuarios/ab12….jpg").
+ * store under a new name. Gives its key ("usuarios/ab12….jpg").
  *
  * Both the reading of the header and the decoding wait their turn in the process's queue, among
  * the work of others as the owner's: the header first, at the cost of the bytes alone, tells
@@ -169,7 +173,7 @@ export async function storeJpegDataUri(
   });
   const jpeg = await decoding(decodingCost(header), owner, () => shrink(bytes, limits));
 
-  const key = `${folder}/${contentName(jpeg)}.jpg`;
+  const key = `${folder}/${newPictureName()}.jpg`;
   await store.put(key, jpeg);
   return key;
 }

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import sharp from 'sharp';
 import { OFFER_PHOTO_FOLDER, writeCardCopies, type StoredPhoto } from '../media/offer-photos.js';
 import type { PictureStore } from '../media/picture-store.js';
-import { contentName } from '../media/pictures.js';
+import { newPictureName } from '../media/pictures.js';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -43,7 +43,7 @@ export async function storeDemoPhoto(store: PictureStore, photo: DemoPhoto): Pro
     .composite(layers)
     .jpeg({ quality: 80 })
     .toBuffer();
-  const imagen = `${OFFER_PHOTO_FOLDER}/${contentName(bytes)}.jpg`;
+  const imagen = `${OFFER_PHOTO_FOLDER}/${newPictureName()}.jpg`;
   await store.put(imagen, bytes);
   const card = await writeCardCopies(store, imagen);
   return { imagen, card_width: card?.width ?? null, card_height: card?.height ?? null };

@@ -10,7 +10,6 @@ import { queuePictureBody } from '../../../http/picture-bodies.js';
 import { picturesOf } from '../../../media/picture-stores.js';
 import { storeJpegDataUri } from '../../../media/pictures.js';
 import { PICTURE_FOLDER } from '../../../media/profile-pictures.js';
-import { removeUnreferencedPicture } from '../../../media/unreferenced-pictures.js';
 import { ProfileUpdate, UserProfile } from '../../../schemas/auth.js';
 import { toUserProfile } from '../../../views/profile-view.js';
 import type { ApiOptions } from '../options.js';
@@ -23,9 +22,9 @@ export const updateProfileRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
   const store = picturesOf(config);
   const picturesOfUser = (userId: number, log: FastifyBaseLogger): ProfilePictureStore => ({
     store: (dataUri) => storeJpegDataUri(store, PICTURE_FOLDER, dataUri, userId),
-    remove: (relative) => removeUnreferencedPicture(db, store, relative),
+    remove: (relative) => store.remove(relative),
     discard: (relative) =>
-      removeUnreferencedPicture(db, store, relative).catch((error: unknown) => {
+      store.remove(relative).catch((error: unknown) => {
         log.warn({ err: error }, 'old profile picture not removed');
       }),
   });

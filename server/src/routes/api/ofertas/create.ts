@@ -2,9 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { publishOffer, type OfferPhotoStore } from '../../../domain/offers/publish.js';
 import { authOf } from '../../../http/authentication.js';
 import { queuePictureBody } from '../../../http/picture-bodies.js';
-import { storeOfferPhoto } from '../../../media/offer-photos.js';
+import { removeOfferPhoto, storeOfferPhoto } from '../../../media/offer-photos.js';
 import { picturesOf } from '../../../media/picture-stores.js';
-import { removeUnreferencedPhoto } from '../../../media/unreferenced-pictures.js';
 import { Offer, OfferCreate } from '../../../schemas/ofertas.js';
 import type { ApiOptions } from '../options.js';
 import { offerView } from '../../../views/offer-view.js';
@@ -14,7 +13,7 @@ export const createRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { 
   const pictures = picturesOf(config);
   const photosOf = (sellerId: number): OfferPhotoStore => ({
     store: (dataUri) => storeOfferPhoto(pictures, dataUri, sellerId),
-    remove: (relative) => removeUnreferencedPhoto(db, pictures, relative),
+    remove: (relative) => removeOfferPhoto(pictures, relative),
   });
 
   app.post(
