@@ -16,9 +16,7 @@ const COMMANDS = ['ceph-mon', 'ceph-osd', 'radosgw', 'radosgw-admin', 'monmaptoo
 
 /** Whether the Ceph commands the gateway needs are installed. */
 export function cephInstalled() {
-  return COMMANDS.every(
-    (command) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0,
-  );
+  return COMMANDS.every((command) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0);
 }
 
 async function freePort() {
@@ -160,7 +158,16 @@ export async function startCephGateway() {
       monmap,
     ]);
     if (asCeph.length > 0) await chown(monmap, 64045, 64045);
-    await ceph('ceph-mon', ['--mkfs', '-i', 'a', '--monmap', monmap, '--keyring', keyring, ...asCeph]);
+    await ceph('ceph-mon', [
+      '--mkfs',
+      '-i',
+      'a',
+      '--monmap',
+      monmap,
+      '--keyring',
+      keyring,
+      ...asCeph,
+    ]);
     daemon('ceph-mon', 'mon.a');
     const osdUuid = randomUUID();
     const { stdout: osdId } = await ceph('ceph', ['osd', 'new', osdUuid]);

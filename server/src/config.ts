@@ -52,10 +52,7 @@ interface Parsed {
 }
 
 type GatewayKeys =
-  | 'PAGOPAR_PUBLIC_KEY'
-  | 'PAGOPAR_PRIVATE_KEY'
-  | 'AWS_ACCESS_KEY_ID'
-  | 'AWS_SECRET_ACCESS_KEY';
+  'PAGOPAR_PUBLIC_KEY' | 'PAGOPAR_PRIVATE_KEY' | 'AWS_ACCESS_KEY_ID' | 'AWS_SECRET_ACCESS_KEY';
 type Plain = Omit<SettingValues, GatewayKeys>;
 
 /**

@@ -4,7 +4,8 @@ import type { S3Location } from '../media/s3-picture-store.js';
 import type { SettingValues } from './settings.js';
 
 /** The picture store the settings name. */
-export type MediaStoreSetting = { kind: 'file'; dir: string } | { kind: 's3'; location: S3Location };
+export type MediaStoreSetting =
+  { kind: 'file'; dir: string } | { kind: 's3'; location: S3Location };
 
 type MediaSettings = Pick<
   SettingValues,

@@ -3,7 +3,12 @@ import { createReadStream, mkdirSync } from 'node:fs';
 import { access, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { checkedKey, type ByteRange, type PictureStore, type StoredObject } from './picture-store.js';
+import {
+  checkedKey,
+  type ByteRange,
+  type PictureStore,
+  type StoredObject,
+} from './picture-store.js';
 
 function missing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException).code;

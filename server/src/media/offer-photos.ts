@@ -157,9 +157,7 @@ export async function removeOfferPhoto(store: PictureStore, relative: string): P
 /** Whether a stored photo's path stays one file inside the photos' folder. */
 function insidePhotoFolder(relative: string): boolean {
   const [folder, name, ...rest] = relative.split('/');
-  return (
-    folder === OFFER_PHOTO_FOLDER && rest.length === 0 && !!name && isPictureKey(relative)
-  );
+  return folder === OFFER_PHOTO_FOLDER && rest.length === 0 && !!name && isPictureKey(relative);
 }
 
 /**
@@ -173,7 +171,9 @@ export async function writeMissingCardCopies(
   if (!insidePhotoFolder(relative)) return undefined;
   const copies = cardCopiesOf(relative);
   if (copies.length === 0) return undefined;
-  const present = await Promise.all(copies.map(async (copy) => !!(await store.stat(copy.relative))));
+  const present = await Promise.all(
+    copies.map(async (copy) => !!(await store.stat(copy.relative))),
+  );
   const missing = copies.filter((_, index) => !present[index]);
   const card = await writeCardCopies(store, relative, missing);
   return { written: missing.length, card };
