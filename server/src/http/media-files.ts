@@ -77,7 +77,6 @@ export function registerMediaFiles(
     } else {
       reply.header('Content-Length', object.size);
     }
-    if (request.method === 'HEAD') return reply.send();
     const body = await store.open(key, range);
     if (!body) return reply.callNotFound();
     return reply.send(body);
