@@ -9,7 +9,12 @@ import {
   parsePublicUrl,
   parseTrustProxy,
 } from './config/parsers.js';
-import { parseMediaStore, type MediaStoreSetting } from './config/media-store.js';
+import {
+  parseMediaStore,
+  parseS3Settings,
+  type MediaStoreSetting,
+  type S3Settings,
+} from './config/media-store.js';
 import { readSettings, type Env } from './config/read-settings.js';
 import type { SettingValues } from './config/settings.js';
 import { parseDatabaseUrl } from './db/database-url.js';
@@ -33,6 +38,8 @@ interface Parsed {
   smtpUrl: string | undefined;
   mediaDir: string;
   mediaStore: MediaStoreSetting;
+  /** How buckets are reached, for stores named other than by MEDIA_STORE. */
+  s3: S3Settings;
   /** Where pictures are loaded from when not from this server's `/media/`; ends in "/". */
   mediaPublicUrl: string | undefined;
   /** The address every picture's address starts with; ends in "/". */
@@ -96,8 +103,11 @@ export function loadConfig(env: Env = process.env): Config {
       'PAGOPAR_SANDBOX cannot be on while PAGOPAR_PUBLIC_KEY and PAGOPAR_PRIVATE_KEY are set',
     );
   }
+  const s3 = parseS3Settings({ ...settings, AWS_ACCESS_KEY_ID, AWS_SECRET_ACCESS_KEY }, problems);
   const mediaStore = parseMediaStore(
-    { ...settings, AWS_ACCESS_KEY_ID, AWS_SECRET_ACCESS_KEY },
+    'MEDIA_STORE',
+    settings.MEDIA_STORE ?? `file:${settings.MEDIA_DIR}`,
+    s3,
     problems,
   );
   const mediaPublicUrl =
@@ -109,6 +119,7 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: settings.SMTP_URL,
     mediaDir: path.resolve(settings.MEDIA_DIR),
     mediaStore,
+    s3,
     mediaPublicUrl,
     mediaUrl: mediaPublicUrl ?? `${publicUrl}media/`,
     mailOutbox: path.resolve(settings.MAIL_OUTBOX),
