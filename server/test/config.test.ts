@@ -142,10 +142,9 @@ describe('loadConfig', () => {
       ],
     ] as const;
     for (const [env, location] of cases) {
-      expect(loadConfig(env).mediaStore, JSON.stringify(env)).toEqual({
-        kind: 's3',
-        location: expect.objectContaining(location),
-      });
+      const store = loadConfig(env).mediaStore;
+      expect(store.kind).toBe('s3');
+      if (store.kind === 's3') expect(store.location, JSON.stringify(env)).toMatchObject(location);
     }
     expect(loadConfig({ MEDIA_PUBLIC_URL: 'https://cdn.example.net/fotos' }).mediaUrl).toBe(
       'https://cdn.example.net/fotos/',
