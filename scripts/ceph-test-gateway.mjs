@@ -12,7 +12,14 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
-const COMMANDS = ['ceph-mon', 'ceph-osd', 'radosgw', 'radosgw-admin', 'monmaptool'];
+const COMMANDS = [
+  'ceph-mon',
+  'ceph-osd',
+  'radosgw',
+  'radosgw-admin',
+  'monmaptool',
+  'ceph-authtool',
+];
 
 /** Whether the Ceph commands the gateway needs are installed. */
 export function cephInstalled() {
