@@ -100,7 +100,9 @@ async function stopByPidFile(file, { child, exited }) {
   } catch {
     return;
   }
-  const ended = await Promise.race([exited.then(() => true), sleep(10_000).then(() => false)]);
+  // Unreferenced, so that the wait does not hold this process once the daemon has ended.
+  const late = sleep(10_000, false, { ref: false });
+  const ended = await Promise.race([exited.then(() => true), late]);
   if (!ended) process.kill(pid, 'SIGKILL');
 }
 
