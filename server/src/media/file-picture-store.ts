@@ -62,11 +62,10 @@ export function filePictureStore(root: string): PictureStore {
     },
     read: (key) => orUndefined(readFile(fileOf(key))),
     stat: described,
-    async open(key, range?: ByteRange): Promise<Readable | undefined> {
-      const file = fileOf(key);
-      if (!(await described(key))) return undefined;
-      return createReadStream(file, range);
-    },
+    // A file removed between the stat and the read ends its answer with an error, as with
+    // @fastify/static; opening it first costs a fifth of the throughput.
+    open: (key, range?: ByteRange): Promise<Readable | undefined> =>
+      Promise.resolve(createReadStream(fileOf(key), range)),
     async *list(folder) {
       const names = (await orUndefined(readdir(path.join(root, folder)))) ?? [];
       for (const name of names) {
