@@ -6,6 +6,8 @@ export interface CephTestGateway {
   secretAccessKey: string;
   /** The temporary folder of the cluster. */
   dir: string;
+  /** Makes a bucket of the gateway's user. */
+  createBucket: (bucket: string) => Promise<void>;
   /** Ends the gateway, the OSD and the monitor in turn, and removes the folder. */
   stop: () => Promise<void>;
 }

@@ -204,7 +204,21 @@ export async function startCephGateway() {
       '--secret-key',
       secretAccessKey,
     ]);
-    return { endpoint, accessKeyId, secretAccessKey, dir, stop };
+    const createBucket = async (bucket) => {
+      const { S3Client, CreateBucketCommand } = await import('@aws-sdk/client-s3');
+      const client = new S3Client({
+        endpoint,
+        region: 'us-east-1',
+        forcePathStyle: true,
+        credentials: { accessKeyId, secretAccessKey },
+      });
+      try {
+        await client.send(new CreateBucketCommand({ Bucket: bucket }));
+      } finally {
+        client.destroy();
+      }
+    };
+    return { endpoint, accessKeyId, secretAccessKey, dir, createBucket, stop };
   } catch (error) {
     const log = path.join(dir, 'log');
     if (existsSync(log)) {

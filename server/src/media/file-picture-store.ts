@@ -63,7 +63,7 @@ export function filePictureStore(root: string): PictureStore {
     read: (key) => orUndefined(readFile(fileOf(key))),
     stat: described,
     // A file removed between the stat and the read ends its answer with an error, as with
-    // @fastify/static; opening it first costs a fifth of the throughput.
+    // @fastify/static.
     open: (key, range?: ByteRange): Promise<Readable | undefined> =>
       Promise.resolve(createReadStream(fileOf(key), range)),
     async *list(folder) {
