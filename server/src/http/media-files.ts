@@ -42,6 +42,16 @@ function askedRange(request: FastifyRequest, object: StoredObject) {
   return ranges[0];
 }
 
+/** The headers every answer with the picture carries. */
+function describe(reply: FastifyReply, key: string, object: StoredObject): FastifyReply {
+  return reply
+    .header('Cache-Control', CACHE_CONTROL)
+    .header('ETag', object.etag)
+    .header('Last-Modified', object.modified.toUTCString())
+    .header('Accept-Ranges', 'bytes')
+    .type(contentTypeOf(key));
+}
+
 /**
  * Serves the picture store at "/media/", as a folder of files is served: ETag and Last-Modified,
  * conditional requests, one byte range, streamed from the store. Not registered where pictures
@@ -55,14 +65,22 @@ export function registerMediaFiles(
   const store = picturesOf(config);
   app.get('/media/*', async (request: FastifyRequest, reply: FastifyReply) => {
     const key = (request.params as { '*': string })['*'];
-    const object = isPictureKey(key) ? await store.stat(key) : undefined;
+    if (!isPictureKey(key)) return reply.callNotFound();
+    // A plain first load, by far the most frequent, costs the store one request.
+    const { headers } = request;
+    const conditional = ['range', 'if-none-match', 'if-modified-since'].some(
+      (name) => headers[name] !== undefined,
+    );
+    if (!conditional) {
+      const whole = await store.get(key);
+      if (!whole) return reply.callNotFound();
+      return describe(reply, key, whole.object)
+        .header('Content-Length', whole.object.size)
+        .send(whole.body);
+    }
+    const object = await store.stat(key);
     if (!object) return reply.callNotFound();
-    reply
-      .header('Cache-Control', CACHE_CONTROL)
-      .header('ETag', object.etag)
-      .header('Last-Modified', object.modified.toUTCString())
-      .header('Accept-Ranges', 'bytes')
-      .type(contentTypeOf(key));
+    describe(reply, key, object);
     if (unchanged(request, object)) return reply.status(304).send();
 
     const range = askedRange(request, object);

@@ -62,6 +62,10 @@ export function filePictureStore(root: string): PictureStore {
     },
     read: (key) => orUndefined(readFile(fileOf(key))),
     stat: described,
+    async get(key) {
+      const object = await described(key);
+      return object && { object, body: createReadStream(fileOf(key)) };
+    },
     // A file removed between the stat and the read ends its answer with an error, as with
     // @fastify/static.
     open: (key, range?: ByteRange): Promise<Readable | undefined> =>

@@ -31,6 +31,8 @@ export interface PictureStore {
   read(key: string): Promise<Buffer | undefined>;
   /** The object's size and dates; undefined when there is none. */
   stat(key: string): Promise<StoredObject | undefined>;
+  /** The whole object as a stream with what is known of it, in one request; undefined when none. */
+  get(key: string): Promise<{ object: StoredObject; body: Readable } | undefined>;
   /** A stream of the object (or of a range of it); undefined when there is none. */
   open(key: string, range?: ByteRange): Promise<Readable | undefined>;
   /** Every object whose key starts with `folder` + "/". */

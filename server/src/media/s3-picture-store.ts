@@ -98,6 +98,21 @@ export function s3PictureStore(location: S3Location): PictureStore {
         etag: head.ETag ?? '""',
       };
     },
+    async get(key) {
+      const answer = await orUndefined(
+        client.send(new GetObjectCommand({ Bucket, Key: objectKey(key) })),
+      );
+      if (!(answer?.Body instanceof Readable)) return undefined;
+      return {
+        object: {
+          key,
+          size: answer.ContentLength ?? 0,
+          modified: answer.LastModified ?? new Date(0),
+          etag: answer.ETag ?? '""',
+        },
+        body: answer.Body,
+      };
+    },
     async open(key, range?: ByteRange) {
       const object = await orUndefined(
         client.send(
