@@ -4,7 +4,7 @@ import { OverlayHistory } from './overlay-history';
 type Dialog = HTMLElement & {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
   present(): Promise<void>;
-  onDidDismiss(): Promise<unknown>;
+  onWillDismiss(): Promise<unknown>;
 };
 
 /**
@@ -21,12 +21,19 @@ export class Dialogs {
   open<T extends Dialog>(key: string, make: () => Promise<T>): Promise<T | undefined> {
     const opened = this.opened.get(key);
     if (opened) return opened as Promise<T | undefined>;
-    const opening = this.overlays.present(make);
-    this.opened.set(key, opening);
     const forget = () => {
       if (this.opened.get(key) === opening) this.opened.delete(key);
     };
-    opening.then((dialog) => dialog?.onDidDismiss()).then(forget, forget);
+    const opening = this.overlays.present(async () => {
+      const dialog = await make();
+      // Heard from before it shows: one cancelled as it appears starts leaving at once, before
+      // anyone waiting for its presentation could listen. Forgotten as it starts to leave, a
+      // tap after that asks for a new one even while the old one is still animating away.
+      dialog.onWillDismiss().then(forget, forget);
+      return dialog;
+    });
+    this.opened.set(key, opening);
+    opening.then((dialog) => dialog ?? forget(), forget);
     return opening;
   }
 }

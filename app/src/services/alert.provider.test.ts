@@ -108,6 +108,19 @@ describe('AlertProvider', () => {
     expect(shownTitles()).toEqual(['Liberar reserva']);
   });
 
+  it('asks again as soon as the question starts to leave, before it is gone', async () => {
+    const first = await opened(alerts.createLiberarAlert(vi.fn()));
+    const gone = first.onDidDismiss();
+    const leaving = new Promise((resolve) => {
+      first.addEventListener('ionAlertWillDismiss', resolve, { once: true });
+    });
+    void first.dismiss(undefined, 'cancel');
+    await leaving;
+    const again = await alerts.createLiberarAlert(vi.fn());
+    expect(again).not.toBe(first);
+    await gone;
+  });
+
   it('stays open on a tap beside it, so its action is never skipped that way', async () => {
     const alert = await opened(alerts.createReservaAlert(vi.fn()));
     alert.querySelector('ion-backdrop')?.click();
