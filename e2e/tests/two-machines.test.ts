@@ -1,5 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { cephInstalled, startCephGateway } from '../../scripts/ceph-test-gateway.mjs';
 import { BUYER, SELLER } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
@@ -10,6 +14,16 @@ import { startTestServer, type TestServer } from '../support/test-server.js';
 import { expect, test } from '../support/test.js';
 
 const postgresUrl = process.env['TEST_DATABASE_URL'] || undefined;
+const adminScript = fileURLToPath(new URL('../../server/dist/cli/admin.js', import.meta.url));
+
+/** An admin command run as on one of the machines: its settings, a folder of its own. */
+function admin(env: Record<string, string>, folder: string, ...args: string[]): string {
+  return execFileSync(process.execPath, [adminScript, ...args], {
+    cwd: folder,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
+}
 
 /** A new database beside the one TEST_DATABASE_URL names; gives its address and its drop. */
 function newDatabase(serverUrl: string) {
@@ -107,6 +121,27 @@ test('two servers on one database and one bucket show each other’s pictures', 
     const preview = /<meta property="og:image" content="([^"]+)">/.exec(shared)?.[1];
     expect(preview).toBe(onSecond.replace(/\.jpg$/, '-card.jpg'));
     await context.close();
+
+    // A photo stored by an upload still under way on one machine, its row not written yet, and
+    // the offer's own pictures outlast the sweep of either machine.
+    const folder = mkdtempSync(path.join(tmpdir(), 'zelvo-e2e-sweep-'));
+    try {
+      const underWay = `ofertas/${randomBytes(16).toString('hex')}.jpg`;
+      mkdirSync(path.join(folder, 'upload', 'ofertas'), { recursive: true });
+      const jpeg = Buffer.from(OFFER_PHOTO.slice(OFFER_PHOTO.indexOf(',') + 1), 'base64');
+      writeFileSync(path.join(folder, 'upload', underWay), jpeg);
+      admin(env, folder, 'media-copy', `file:${path.join(folder, 'upload')}`, env.MEDIA_STORE);
+      for (const machine of ['first', 'second']) {
+        mkdirSync(path.join(folder, machine));
+        expect(admin(env, path.join(folder, machine), 'sweep-media')).toContain(
+          'Removed 0 picture(s)',
+        );
+      }
+      expect((await fetch(`${first.baseUrl}media/${underWay}`)).status).toBe(200);
+      for (const address of copies) expect((await fetch(address)).status, address).toBe(200);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
 
     // A profile picture changed through the second shows through the first.
     const buyerOnSecond = await demoAccount(second, 'demo-comprador', BUYER);

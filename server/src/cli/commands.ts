@@ -5,6 +5,7 @@ import { cardCopiesCommand } from './card-copies-command.js';
 import { checkDatabaseCommand } from './check-database-command.js';
 import { runJobsCommand, seedDemoCommand } from './market-commands.js';
 import { mediaCopyCommand } from './media-copy-command.js';
+import { sweepMediaCommand } from './sweep-media-command.js';
 import { createUserCommand, listUsersCommand } from './user-commands.js';
 
 export interface CommandContext {
@@ -38,4 +39,5 @@ export const commands: Record<string, AdminCommand> = {
   'media-copy': mediaCopyCommand,
   'run-jobs': runJobsCommand,
   'seed-demo': seedDemoCommand,
+  'sweep-media': sweepMediaCommand,
 };
