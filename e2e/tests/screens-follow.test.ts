@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { TestAccount } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
-import { completeProfile, createOffer, market, reserveOffer } from '../support/offers.js';
+import { openFromList } from '../support/offer-detail.js';
+import { completeProfile, createOffer, market, reservedMarket } from '../support/offers.js';
 import { alert, sheet } from '../support/overlays.js';
 import { expect, test } from '../support/test.js';
 
@@ -27,13 +28,6 @@ async function backToList(page: Page) {
   await expect(detail(page)).toHaveCount(0);
 }
 
-async function openFromList(page: Page, tab: string, seller: TestAccount) {
-  await page.goto('/');
-  await page.getByRole('tab', { name: tab }).click();
-  await card(page, seller).click();
-  await expect(detail(page).getByText('Información del material')).toBeVisible();
-}
-
 test('the buyer back on the list finds the offer just reserved there "Reservado", and available once released', async ({
   page,
   request,
@@ -41,7 +35,7 @@ test('the buyer back on the list finds the offer just reserved there "Reservado"
   const { seller, buyer } = await market(request);
   await completeProfile(request, buyer);
   await seedSession(page, buyer, true);
-  await openFromList(page, 'Ofertas', seller);
+  await openFromList(page, 'Ofertas', seller.username);
   const listLoads = countListLoads(page);
 
   await detail(page).getByRole('button', { name: 'Reservar' }).click();
@@ -65,11 +59,9 @@ test("the seller's list shows the offer just finished as finished, and no longer
   page,
   request,
 }) => {
-  const { seller, buyer, offer } = await market(request);
-  await completeProfile(request, buyer);
-  await reserveOffer(request, buyer, offer.pk);
+  const { seller } = await reservedMarket(request);
   await seedSession(page, seller, true);
-  await openFromList(page, 'Mis Ofertas', seller);
+  await openFromList(page, 'Mis Ofertas', seller.username);
   const listLoads = countListLoads(page);
 
   await detail(page).locator('ion-button.options').click();

@@ -9,7 +9,7 @@ import { BUYER, SELLER } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
 import { DEMO_PASSWORD, demoAccount } from '../support/demo-accounts.js';
 import { serveBlankMapTiles } from '../support/map-tiles.js';
-import { OFFER_PHOTO } from '../support/offers.js';
+import { OFFER_PHOTO, offerData } from '../support/offers.js';
 import { startTestServer, type TestServer } from '../support/test-server.js';
 import { expect, test } from '../support/test.js';
 
@@ -87,17 +87,17 @@ test('two servers on one database and one bucket show each other’s pictures', 
       await api(first, seller.key, 'GET', 'empresa/materiales-reciclables/')
     ).json()) as { material_reciclable_detalles: { pk: number }[] }[];
     const detalle = catalogue[0]?.material_reciclable_detalles[0]?.pk;
-    const created = await api(first, seller.key, 'POST', 'empresa/ofertas/', {
-      material_reciclable_detalle: detalle,
-      cantidad: 120,
-      precio: 1500,
-      desde_disponible: '08:00',
-      hasta_disponible: '17:30',
-      dia_disponible: 0,
-      ubicacion: { latitude: -25.2637, longitude: -57.5759 },
-      imagen: OFFER_PHOTO,
-      localidad: 'Asunción',
-    });
+    const created = await api(
+      first,
+      seller.key,
+      'POST',
+      'empresa/ofertas/',
+      offerData(detalle!, {
+        cantidad: 120,
+        hasta_disponible: '17:30',
+        ubicacion: { latitude: -25.2637, longitude: -57.5759 },
+      }),
+    );
     expect(created.status).toBe(201);
     const offer = (await created.json()) as { pk: number; imagen: string };
 
