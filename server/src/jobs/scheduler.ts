@@ -5,6 +5,7 @@ import { optimizeDatabase, type Database } from '../db/database.js';
 import { forgetOldAttempts } from '../http/rate-limits.js';
 import { sendQueuedMail, type MailSettings } from '../mail/mail-sender.js';
 import { createMailer } from '../mail/mailer.js';
+import { picturesOf } from '../media/picture-stores.js';
 import { sendQueuedPushes } from '../push/push-sender.js';
 import { expireAccounts } from './account-jobs.js';
 import { withJobsLock } from './jobs-lock.js';
@@ -62,7 +63,7 @@ export interface SchedulerOptions {
     | 'smtpTimeoutMs'
     | 'mailFrom'
     | 'mailOutbox'
-    | 'mediaDir'
+    | 'mediaStore'
     | 'vapid'
     | 'pushTimeoutMs'
   > &
@@ -154,7 +155,7 @@ export function startScheduler({
     withJobsLock(
       db,
       clock(),
-      (jobsDb) => sweepMedia(jobsDb, config.mediaDir, clock()),
+      (jobsDb) => sweepMedia(jobsDb, picturesOf(config), clock()),
       'media',
     ).then(
       (removed) => {
