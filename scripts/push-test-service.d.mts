@@ -63,5 +63,13 @@ export interface PushTestService {
   close(): Promise<void>;
 }
 
-/** Starts the service; its certificate is written into `dir`. */
+/**
+ * The service's certificate in `dir`, made there unless an earlier call made it: a server
+ * process started with it in `NODE_EXTRA_CA_CERTS` trusts every service started later.
+ */
+export function pushServiceCertificate(
+  dir: string,
+): Promise<{ certFile: string; cert: string; key: string }>;
+
+/** Starts the service with the certificate in `dir`. */
 export function startPushTestService(options: { dir: string }): Promise<PushTestService>;

@@ -3,22 +3,30 @@
 // Its answers are 201 unless `answerNext` tells otherwise; `hold` keeps pushes unanswered. A push
 // counts as taken only if its sender is still there for the answer, as for a real service.
 import { createECDH, randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { Agent, createServer } from 'node:https';
 import path from 'node:path';
 import { decrypt } from 'http_ece';
 import selfsigned from 'selfsigned';
 
-export async function startPushTestService({ dir }) {
-  const { private: key, cert } = await selfsigned.generate(
-    [{ name: 'commonName', value: '127.0.0.1' }],
-    {
+// The service's certificate for 127.0.0.1 in `dir`, made there unless an earlier call made it:
+// a server process started with it in `NODE_EXTRA_CA_CERTS` trusts every service started later.
+export async function pushServiceCertificate(dir) {
+  const certFile = path.join(dir, 'push-service.pem');
+  const keyFile = path.join(dir, 'push-service-key.pem');
+  if (!existsSync(certFile)) {
+    const made = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], {
       keySize: 2048,
       extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
-    },
-  );
-  const certFile = path.join(dir, 'push-service.pem');
-  writeFileSync(certFile, cert);
+    });
+    writeFileSync(keyFile, made.private, { mode: 0o600 });
+    writeFileSync(certFile, made.cert);
+  }
+  return { certFile, cert: readFileSync(certFile, 'utf8'), key: readFileSync(keyFile, 'utf8') };
+}
+
+export async function startPushTestService({ dir }) {
+  const { certFile, cert, key } = await pushServiceCertificate(dir);
 
   const devices = new Map();
   const deliveries = [];

@@ -17,12 +17,14 @@ describe('OfferReservation', () => {
   function setUp(canGoBack = false) {
     const steps: string[] = [];
     let closeAlert: () => void = () => undefined;
+    let dismissed = Promise.resolve();
     const alerts = {
       createSimpleAlert: vi.fn((title: string) => {
         steps.push(`alert ${title}`);
-        const dismissed = new Promise<void>((resolve) => (closeAlert = resolve));
-        return Promise.resolve({ onDidDismiss: () => dismissed });
+        dismissed = new Promise<void>((resolve) => (closeAlert = resolve));
+        return Promise.resolve({});
       }),
+      closed: () => dismissed,
       createReservaAlert: vi.fn(),
     };
     let indicatorGone: () => void = () => undefined;

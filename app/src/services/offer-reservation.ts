@@ -96,7 +96,8 @@ export class OfferReservation {
   }
 
   private async offerPushAfter(told: Promise<HTMLIonAlertElement | undefined>): Promise<void> {
-    await (await told)?.onDidDismiss();
+    const alert = await told;
+    if (alert) await this.alerts.closed(alert);
     await this.pushQuestion.offer('comprador');
   }
 

@@ -19,6 +19,7 @@ describe('PushQuestion', () => {
     );
     let answer: (role: string | undefined) => void = () => undefined;
     const alerts = {
+      closed: (alert: { onWillDismiss(): Promise<{ role?: string }> }) => alert.onWillDismiss(),
       open: vi.fn(() =>
         Promise.resolve({
           onWillDismiss: () =>

@@ -45,7 +45,7 @@ export class PushQuestion {
       ],
     });
     if (!alert) return;
-    const { role } = await alert.onWillDismiss();
+    const { role } = await this.alerts.closed(alert);
     // Back closes it as "Ahora no" does.
     const accepted = role === ENABLE;
     await this.store.set(STORE_KEYS.pushQuestion, accepted ? ACCEPTED : now.toISOString());

@@ -59,7 +59,8 @@ describe('OfertaNuevaPage', () => {
       createSimpleAlert: vi.fn(),
       createAlertWithHandler: vi.fn<
         (title: string, subTitle: string, button: string, action: () => void) => Promise<unknown>
-      >(() => Promise.resolve({ onDidDismiss: () => dismissed })),
+      >(() => Promise.resolve({})),
+      closed: () => dismissed,
     };
     const pushQuestion = { offer: vi.fn() };
     const sheets = { create: vi.fn() };

@@ -307,7 +307,7 @@ export class OfertaNuevaPage implements ViewWillLeave, UnsentInput {
       'OK',
       () => void this.navigation.back(),
     );
-    await told?.onDidDismiss();
+    if (told) await this.alerts.closed(told);
     await this.pushQuestion.offer('vendedor');
   }
 
