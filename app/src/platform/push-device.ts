@@ -14,8 +14,11 @@ export interface DeviceSubscription {
 
 /** This device's side of push: the user's permission, its subscription, the pushes it gets. */
 export interface PushDevice {
-  /** False where this platform can get no push: then nothing else here does anything. */
-  readonly supported: boolean;
+  /**
+   * Whether this device can get pushes: the platform has push and the app's service worker, which
+   * takes them, is installed. Where it cannot, nothing else here is to be used.
+   */
+  installed(): Promise<boolean>;
   permission(): PushPermission;
   /** Asks the user, when not yet answered; the answer. */
   requestPermission(): Promise<PushPermission>;
@@ -40,9 +43,13 @@ function asDeviceSubscription(subscription: PushSubscription): DeviceSubscriptio
 /** The web's push through Angular's service worker, which shows the pushes by itself. */
 class WebPushDevice implements PushDevice {
   private readonly swPush = inject(SwPush);
-  readonly supported =
+  private readonly supported =
     this.swPush.isEnabled && 'PushManager' in globalThis && 'Notification' in globalThis;
   readonly pushes = this.swPush.messages;
+
+  async installed(): Promise<boolean> {
+    return this.supported && (await navigator.serviceWorker.getRegistration()) !== undefined;
+  }
 
   permission(): PushPermission {
     return Notification.permission;
@@ -77,7 +84,7 @@ class WebPushDevice implements PushDevice {
 
 /** Native builds: no sender reaches them yet. */
 const NO_PUSH: PushDevice = {
-  supported: false,
+  installed: () => Promise.resolve(false),
   permission: () => 'default',
   requestPermission: () => Promise.resolve('default'),
   subscription: () => Promise.resolve(null),

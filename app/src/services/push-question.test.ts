@@ -54,6 +54,12 @@ describe('PushQuestion', () => {
     ['with a stored answer that is no date', new FakePushDevice(), 'ayer', true],
     ['once taken', new FakePushDevice(), 'activar', false],
     ['where the platform has no push', new FakePushDevice(false), undefined, false],
+    [
+      'before the service worker is installed',
+      Object.assign(new FakePushDevice(), { workerInstalled: false }),
+      undefined,
+      false,
+    ],
     ['when the browser has blocked them', new FakePushDevice(true, 'denied'), undefined, false],
   ])('is asked %s: %s', async (_, device, stored, asked) => {
     const { alerts } = setUp(device, stored);

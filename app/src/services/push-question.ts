@@ -53,7 +53,7 @@ export class PushQuestion {
   }
 
   private async due(now: Date): Promise<boolean> {
-    if (!this.push.supported || (await this.push.state()) !== 'off') return false;
+    if ((await this.push.state()) !== 'off') return false;
     const answered = await this.store.get(STORE_KEYS.pushQuestion);
     if (answered === null) return true;
     if (answered === ACCEPTED) return false;

@@ -5,8 +5,11 @@ import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
 import { PUSH_DEVICE } from '../platform/push-device';
 
-/** How this device stands for pushes: refused by the user in the browser, on, or off. */
-export type PushState = 'blocked' | 'on' | 'off';
+/**
+ * How this device stands for pushes: none to be had (no push on this platform, or the app's
+ * service worker not installed yet), refused by the user in the browser, on, or off.
+ */
+export type PushState = 'unavailable' | 'blocked' | 'on' | 'off';
 
 /** This device's pushes for the logged-in user: the browser's subscription and the server's. */
 @Injectable({ providedIn: 'root' })
@@ -15,10 +18,10 @@ export class PushProvider {
   private readonly device = inject(PUSH_DEVICE);
   private readonly pushUrl = `${inject(ENVIRONMENT).baseUrl}auth/push/`;
 
-  readonly supported = this.device.supported;
   readonly pushes = this.device.pushes;
 
   async state(): Promise<PushState> {
+    if (!(await this.device.installed())) return 'unavailable';
     const permission = this.device.permission();
     if (permission === 'denied') return 'blocked';
     return permission === 'granted' && (await this.device.subscription()) ? 'on' : 'off';

@@ -38,6 +38,11 @@ describe('PushSwitch', () => {
   it.each<[string, FakePushDevice, object | null]>([
     ['hidden where the platform has no push', new FakePushDevice(false), null],
     [
+      'hidden before the service worker is installed',
+      Object.assign(new FakePushDevice(), { workerInstalled: false }),
+      null,
+    ],
+    [
       'off before anything was asked',
       new FakePushDevice(),
       { checked: false, disabled: false, blocked: false },

@@ -7,13 +7,13 @@ import { ToastProvider } from '../../services/toast.provider';
 export const SWITCH_FAILED = 'No se pudieron cambiar los avisos. Intente nuevamente.';
 
 /**
- * The switch of this device's pushes. Shown once the device's state is known; where the browser
- * has blocked them, off and disabled, with how to allow them again.
+ * The switch of this device's pushes, shown once the device's state is known and where pushes can
+ * be had; where the browser has blocked them, off and disabled, with how to allow them again.
  */
 @Component({
   selector: 'app-push-switch',
   template: `
-    @if (state(); as state) {
+    @if (state() !== 'unavailable' && state(); as state) {
       <ion-item lines="none">
         <ion-toggle
           [checked]="state === 'on'"
@@ -48,7 +48,7 @@ export class PushSwitch {
   protected readonly busy = signal(false);
 
   constructor() {
-    if (this.push.supported) void this.push.state().then((state) => this.state.set(state));
+    void this.push.state().then((state) => this.state.set(state));
   }
 
   protected async onChange(event: Event): Promise<void> {

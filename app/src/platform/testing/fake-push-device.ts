@@ -1,17 +1,25 @@
 import { Subject } from 'rxjs';
 import type { DeviceSubscription, PushDevice, PushPermission } from '../push-device';
 
-/** A device whose permission prompt answers `answer`; tests push through `pushes`. */
+/**
+ * A device whose permission prompt answers `answer`, with push unless told otherwise; tests push
+ * through `pushes`.
+ */
 export class FakePushDevice implements PushDevice {
   readonly pushes = new Subject<unknown>();
   current: DeviceSubscription | null = null;
   answer: PushPermission = 'granted';
   readonly keys: string[] = [];
+  workerInstalled = true;
 
   constructor(
-    readonly supported = true,
+    private readonly platformHasPush = true,
     public granted: PushPermission = 'default',
   ) {}
+
+  installed(): Promise<boolean> {
+    return Promise.resolve(this.platformHasPush && this.workerInstalled);
+  }
 
   permission(): PushPermission {
     return this.granted;
