@@ -77,6 +77,8 @@ class WebPushDevice implements PushDevice {
   }
 
   private async browserSubscription(): Promise<PushSubscription | null> {
+    // Without a worker (a browser without one, an address that is not secure) there is none.
+    if (!this.supported) return null;
     const registration = await navigator.serviceWorker.getRegistration();
     return (await registration?.pushManager.getSubscription()) ?? null;
   }

@@ -29,14 +29,21 @@ export class PushProvider {
 
   /**
    * Asks the browser for its permission when the user has not answered it yet, then subscribes
-   * this device and registers it with the server. Rejects when a step fails.
+   * this device and registers it with the server. Rejects when a step fails, with no
+   * subscription left behind.
    */
   async enable(): Promise<PushState> {
     const permission = await this.device.requestPermission();
     if (permission !== 'granted') return permission === 'denied' ? 'blocked' : 'off';
     const { clave } = await firstValueFrom(this.http.get<PushKey>(`${this.pushUrl}clave/`));
     const subscription: PushSubscriptionBody = await this.device.subscribe(clave);
-    await firstValueFrom(this.http.post<Detail>(`${this.pushUrl}suscripciones/`, subscription));
+    try {
+      await firstValueFrom(this.http.post<Detail>(`${this.pushUrl}suscripciones/`, subscription));
+    } catch (error) {
+      // A subscription the server does not have would read as on, and never get a push.
+      await this.device.unsubscribe();
+      throw error;
+    }
     return 'on';
   }
 

@@ -93,4 +93,20 @@ describe('PushSwitch', () => {
     expect(second.shown()).toEqual({ checked: false, disabled: false, blocked: false });
     expect(second.fakes.toast.create).toHaveBeenCalledWith(SWITCH_FAILED);
   });
+
+  it('gives the browser subscription up when the server does not take it', async () => {
+    const device = new FakePushDevice();
+    const { shown, flip, settle, backend, fakes } = await render(device);
+    await flip(true);
+    backend.expectOne(`${API}auth/push/clave/`).flush({ clave: 'BKey' });
+    await flushMicrotasks();
+    backend
+      .expectOne(`${API}auth/push/suscripciones/`)
+      .flush({ endpoint: ['x'] }, { status: 400, statusText: 'Bad Request' });
+    await settle();
+    await settle();
+    expect(device.current).toBeNull();
+    expect(shown()).toEqual({ checked: false, disabled: false, blocked: false });
+    expect(fakes.toast.create).toHaveBeenCalledWith(SWITCH_FAILED);
+  });
 });
