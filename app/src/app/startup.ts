@@ -56,6 +56,8 @@ export class Startup {
         await this.sessionExpiry.settled();
         this.state.set('ready');
       } else {
+        // The failure screen is shown instead of the list, and not under its picture.
+        this.prefetch.dropPicture();
         this.state.set('failed');
       }
     }
@@ -116,6 +118,8 @@ export class Startup {
     for (const page of pages) void PAGES[page].load().catch(() => undefined);
     if (token && pages.includes('OfertasPage') && launch.userType !== USER_TYPE.VENDEDOR) {
       this.prefetch.start(token, launch.userType);
+    } else {
+      this.prefetch.drop();
     }
     return pages;
   }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES } from './errors.js';
+import type { AppPageWithFirstPage } from './inlined-first-page.js';
 import { preloadLinks } from './preload-links.js';
 
 export interface StaticFolders {
@@ -47,7 +48,11 @@ function varyByEncoding(reply: FastifyReply): void {
  * unknown API addresses answer JSON. The app's text files go out as the Brotli or gzip copies its
  * build wrote beside them, where the browser takes them.
  */
-export async function registerStaticFiles(app: FastifyInstance, folders: StaticFolders) {
+export async function registerStaticFiles(
+  app: FastifyInstance,
+  folders: StaticFolders,
+  withFirstPage?: AppPageWithFirstPage,
+) {
   for (const dir of [folders.mediaDir, folders.staticDir]) {
     mkdirSync(dir, { recursive: true });
   }
@@ -84,8 +89,12 @@ export async function registerStaticFiles(app: FastifyInstance, folders: StaticF
   const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
     const links = await preloadLinks(folders.appDir, request.url.split('?')[0] ?? '/');
     if (links) reply.header('Link', links);
+    // The hint cookie chooses whether the buyer's first page comes in the HTML.
+    reply.header('Vary', 'Cookie');
     varyByEncoding(reply);
-    return reply.sendFile('index.html', folders.appDir);
+    const page = await withFirstPage?.(request, folders.appDir);
+    if (page === undefined) return reply.sendFile('index.html', folders.appDir);
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
   };
   app.get('/', sendAppPage);
   app.get('/index.html', sendAppPage);
