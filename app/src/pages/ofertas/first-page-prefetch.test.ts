@@ -66,3 +66,76 @@ describe('FirstPagePrefetch', () => {
     expect(setting.ask).toHaveBeenCalledOnce();
   });
 });
+
+describe('FirstPagePrefetch with the page the server put into the HTML', () => {
+  const INLINED = aPage([anOffer({ pk: 3 })]);
+
+  /** The HTML as the server answers a buyer's hint: the page as data, its first card drawn. */
+  function setUp(json = JSON.stringify(INLINED)) {
+    document.body.innerHTML =
+      '<div id="plain-first-card"></div>' +
+      `<script type="application/json" id="zelvo-primera-pagina">${json}</script>`;
+    const { store } = setUpHttp(new FakeKeyValueStore({ access_token: 'k' }));
+    const auth = TestBed.inject(AuthProvider);
+    const ask = vi.fn(() => of(ASKED_BY_THE_LIST));
+    return {
+      store,
+      auth,
+      prefetch: TestBed.inject(FirstPagePrefetch),
+      backend: TestBed.inject(HttpTestingController),
+      ask,
+      plainCard: () => document.getElementById('plain-first-card'),
+    };
+  }
+
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it("gives a buyer's list that page without a request; the plain card stays until the list's own has its photo", async () => {
+    const { prefetch, auth, backend, ask, plainCard } = setUp();
+    prefetch.start('k', USER_TYPE.COMPRADOR);
+    backend.expectNone((r) => r.url.startsWith(OFERTAS));
+    auth.userType.set(USER_TYPE.COMPRADOR);
+    expect(await firstValueFrom(prefetch.firstPage(listFilter(USER_TYPE.COMPRADOR), ask))).toEqual(
+      INLINED,
+    );
+    expect(ask).not.toHaveBeenCalled();
+    expect(document.getElementById('zelvo-primera-pagina')).toBeNull();
+
+    const card = document.createElement('app-ofertas');
+    card.innerHTML = '<insta-card><img class="photo"></insta-card>';
+    document.body.append(card);
+    await flushMicrotasks();
+    expect(plainCard()).not.toBeNull();
+    card.querySelector('img')?.classList.add('loaded');
+    await flushMicrotasks();
+    expect(plainCard()).toBeNull();
+  });
+
+  it.each<[string, (s: ReturnType<typeof setUp>) => unknown]>([
+    ['another login replaced the token', ({ store }) => store.set('access_token', 'other')],
+    ['the session restored a seller', ({ auth }) => auth.userType.set(USER_TYPE.VENDEDOR)],
+    ['start-up dropped it', ({ prefetch }) => prefetch.drop()],
+  ])('is not used when %s: the list asks, and the plain card goes at once', async (_, change) => {
+    const setting = setUp();
+    setting.prefetch.start('k', USER_TYPE.COMPRADOR);
+    setting.auth.userType.set(USER_TYPE.COMPRADOR);
+    await change(setting);
+    const { prefetch, ask, plainCard } = setting;
+    expect(await firstValueFrom(prefetch.firstPage(listFilter(USER_TYPE.COMPRADOR), ask))).toEqual(
+      ASKED_BY_THE_LIST,
+    );
+    expect(ask).toHaveBeenCalledOnce();
+    expect(plainCard()).toBeNull();
+  });
+
+  it.each([
+    ['a stored user type other than buyer', '{}', USER_TYPE.VENDEDOR],
+    ['a page that cannot be read', '{"results":', USER_TYPE.COMPRADOR],
+  ])('asks as before for %s, and drops the plain card', async (_, json, userType) => {
+    const { prefetch, backend, plainCard } = setUp(json === '{}' ? JSON.stringify(INLINED) : json);
+    prefetch.start('k', userType);
+    await flushMicrotasks();
+    backend.expectOne((r) => r.url.startsWith(OFERTAS));
+    expect(plainCard()).toBeNull();
+  });
+});
