@@ -1,0 +1,178 @@
+import type { BrowserContext, Page, Request } from '@playwright/test';
+import { authHeaders, type TestAccount } from '../support/accounts.js';
+import { seedSession } from '../support/app-storage.js';
+import { recordLayoutShifts } from '../support/layout-shifts.js';
+import { market, reserveOffer, completeProfile } from '../support/offers.js';
+import { alertButton } from '../support/overlays.js';
+import { expect, test } from '../support/test.js';
+
+const HINT = 'zelvo-inicio';
+const BUYER_HINT = 'tipo=20&filtro=inicial';
+const MAIN_SCRIPT = /\/main-[\w-]+\.js$/;
+
+async function hint(context: BrowserContext, value: string): Promise<void> {
+  const url = test.info().project.use.baseURL ?? '';
+  await context.addCookies([{ name: HINT, value, url, sameSite: 'Lax' }]);
+}
+
+/** The requests for the list's first page, as the page sends them. */
+function firstPageRequests(page: Page): Request[] {
+  const asked: Request[] = [];
+  page.on('request', (sent) => {
+    const url = new URL(sent.url());
+    if (url.pathname === '/api/empresa/ofertas/' && url.searchParams.get('page') === '1') {
+      asked.push(sent);
+    }
+  });
+  return asked;
+}
+
+/** Holds the app's main script until `release`: what shows meanwhile is the HTML alone. */
+async function holdScripts(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(MAIN_SCRIPT, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const plainCard = (page: Page) => page.locator('#plain-first-card');
+
+for (const width of [390, 360]) {
+  test(`a buyer's list at ${width} px starts on the page in the HTML: its first card drawn at once, then the app's in its place, with no request for it`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const { seller, buyer, offer } = await market(request);
+    await seedSession(page, buyer, true);
+    await hint(context, BUYER_HINT);
+    const asked = firstPageRequests(page);
+    const layoutShift = await recordLayoutShifts(page);
+    const release = await holdScripts(page);
+
+    await page.goto('/tabs/ofertas', { waitUntil: 'commit' });
+    // Before any script: the header and the first offer, its photo in, and no splash over them.
+    const plainPhoto = plainCard(page).locator('img.photo');
+    await expect(plainCard(page).getByText('Ofertas')).toBeVisible();
+    await expect(plainCard(page).getByText(seller.username)).toBeVisible();
+    await expect(page.locator('#splash')).toBeHidden();
+    await expect
+      .poll(() => plainPhoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    const drawnAt = await plainPhoto.boundingBox();
+    const photoUrl = await plainPhoto.evaluate((img: HTMLImageElement) => img.currentSrc);
+    expect(photoUrl).toContain(offer.imagen.replace(/\.jpg$/, '-card-'));
+    await page.screenshot({ path: test.info().outputPath(`plain-${width}.png`) });
+
+    release();
+    const card = page.locator('app-ofertas insta-card').first();
+    await expect(card.getByText(seller.username)).toBeVisible();
+    await expect(card.locator('img.photo.loaded')).toBeVisible();
+    await expect(plainCard(page)).toHaveCount(0);
+    expect(await card.locator('img.photo').boundingBox()).toEqual(drawnAt);
+    expect(
+      await card.locator('img.photo').evaluate((img: HTMLImageElement) => img.currentSrc),
+    ).toBe(photoUrl);
+    expect(asked).toHaveLength(0);
+    expect(await layoutShift()).toBe(0);
+  });
+}
+
+test('the HTML of a buyer with a hint shows nothing private: no telephone, e-mail or buyer', async ({
+  page,
+  context,
+  request,
+}) => {
+  const { seller, buyer, offer } = await market(request);
+  await completeProfile(request, buyer);
+  const profile = await request.get('api/auth/my-profile/', { headers: authHeaders(seller) });
+  const { tel } = (await profile.json()) as { tel: string };
+  await reserveOffer(request, buyer, offer.pk);
+  const { seller: another } = await market(request);
+  await hint(context, BUYER_HINT);
+
+  const answer = await page.request.get('/', { headers: { cookie: `${HINT}=${BUYER_HINT}` } });
+  const html = await answer.text();
+  expect(html).toContain('id="zelvo-primera-pagina"');
+  expect(html).toContain(another.username);
+  for (const secret of [tel, seller.email, another.email, buyer.username, buyer.email, 'Benítez']) {
+    expect(html).not.toContain(secret);
+  }
+});
+
+/** Opens the app as `account` would with `cookie` for its hint; gives the list requests. */
+async function openAs(page: Page, context: BrowserContext, account: TestAccount, cookie?: string) {
+  await seedSession(page, account, true);
+  if (cookie !== undefined) await hint(context, cookie);
+  const asked = firstPageRequests(page);
+  const html = page.waitForResponse((r) => r.request().resourceType() === 'document');
+  await page.goto('/tabs/ofertas');
+  return { asked, html: await (await html).text() };
+}
+
+const TODAY: [string, 'seller' | 'buyer', string | undefined][] = [
+  ['a seller', 'seller', 'tipo=10&filtro=inicial'],
+  ['a buyer without the cookie', 'buyer', undefined],
+  ['a cookie of another filter', 'buyer', 'tipo=20&filtro=otro'],
+];
+
+for (const [who, role, cookie] of TODAY) {
+  test(`${who} gets the HTML as built, and the list asks for its first page as before`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    const { seller, buyer, offer } = await market(request);
+    const { asked, html } = await openAs(page, context, role === 'seller' ? seller : buyer, cookie);
+    await expect(
+      page.locator('insta-card').filter({ hasText: String(offer.cantidad) }),
+    ).not.toHaveCount(0);
+    expect(html).not.toContain('zelvo-primera-pagina');
+    expect(html).not.toContain('plain-first-card');
+    expect(asked).toHaveLength(1);
+  });
+}
+
+test('a refused session drops the page in the HTML and its plain card, and shows the login', async ({
+  page,
+  context,
+  request,
+}) => {
+  const { buyer, seller } = await market(request);
+  await request.post('api/auth/rest-auth/logout/', { headers: authHeaders(buyer), data: {} });
+  const { asked, html } = await openAs(page, context, buyer, BUYER_HINT);
+  expect(html).toContain('plain-first-card');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  await expect(plainCard(page)).toHaveCount(0);
+  // The session ended: the cookie goes with it.
+  expect((await context.cookies()).map((c) => c.name)).not.toContain(HINT);
+
+  await page.getByLabel('Usuario', { exact: true }).fill(buyer.username);
+  await page.getByLabel('Contraseña', { exact: true }).fill(buyer.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page.locator('insta-card').filter({ hasText: seller.username })).not.toHaveCount(0);
+  expect(asked).toHaveLength(1);
+  const cookies = await context.cookies();
+  expect(cookies.find((c) => c.name === HINT)).toMatchObject({
+    value: BUYER_HINT,
+    path: '/',
+    sameSite: 'Lax',
+  });
+});
+
+test('logging out removes the hint', async ({ page, context, request }) => {
+  const { buyer } = await market(request);
+  await openAs(page, context, buyer);
+  await expect(page.locator('insta-card').first()).toBeVisible();
+  expect((await context.cookies()).find((c) => c.name === HINT)?.value).toBe(BUYER_HINT);
+  await page.getByRole('tab', { name: 'Mi Perfil' }).click();
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await alertButton(page, 'SI').click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect((await context.cookies()).map((c) => c.name)).not.toContain(HINT);
+});
