@@ -105,12 +105,18 @@ test('the HTML of a buyer with a hint shows nothing private: no telephone, e-mai
 });
 
 /** Opens the app as `account` would with `cookie` for its hint; gives the list requests. */
-async function openAs(page: Page, context: BrowserContext, account: TestAccount, cookie?: string) {
+async function openAs(
+  page: Page,
+  context: BrowserContext,
+  account: TestAccount,
+  cookie?: string,
+  address = '/tabs/ofertas',
+) {
   await seedSession(page, account, true);
   if (cookie !== undefined) await hint(context, cookie);
   const asked = firstPageRequests(page);
   const html = page.waitForResponse((r) => r.request().resourceType() === 'document');
-  await page.goto('/tabs/ofertas');
+  await page.goto(address);
   return { asked, html: await (await html).text() };
 }
 
@@ -175,4 +181,37 @@ test('logging out removes the hint', async ({ page, context, request }) => {
   await alertButton(page, 'SI').click();
   await expect(page).toHaveURL(/\/login$/);
   expect((await context.cookies()).map((c) => c.name)).not.toContain(HINT);
+});
+
+test("a seller's session under a buyer's stale cookie drops the page in the HTML: the seller's own list, asked as before", async ({
+  page,
+  context,
+  request,
+}) => {
+  const { seller, offer } = await market(request);
+  const { asked, html } = await openAs(page, context, seller, BUYER_HINT);
+  expect(html).toContain('plain-first-card');
+  await expect(page.locator('app-ofertas ion-title')).toHaveText('Mis ofertas');
+  await expect(
+    page.locator('insta-card').filter({ hasText: String(offer.cantidad) }),
+  ).not.toHaveCount(0);
+  await expect(plainCard(page)).toHaveCount(0);
+  expect(asked).toHaveLength(1);
+  expect((await context.cookies()).find((c) => c.name === HINT)?.value).toBe(
+    'tipo=10&filtro=inicial',
+  );
+});
+
+test('a session that cannot be restored shows the failure screen, not under the plain card', async ({
+  page,
+  context,
+  request,
+}) => {
+  const { buyer } = await market(request);
+  await page.route('**/api/auth/parametros/', (route) => route.abort('internetdisconnected'));
+  // At the app's root no list is made under the failure screen, which would drop the card too.
+  const { html } = await openAs(page, context, buyer, BUYER_HINT, '/');
+  expect(html).toContain('plain-first-card');
+  await expect(page.getByText('No se pudo conectar con el servidor.')).toBeVisible();
+  await expect(plainCard(page)).toHaveCount(0);
 });
