@@ -40,6 +40,41 @@ async function holdScripts(page: Page) {
 
 const plainCard = (page: Page) => page.locator('#plain-first-card');
 
+/** The parts of a first card whose boxes the plain one must repeat, and of the list's header. */
+const CARD_PARTS = [
+  '.picture',
+  '.photo',
+  '.timeago',
+  '.material',
+  '.avatar',
+  '.username',
+  '.details',
+];
+const DETAILS = '.details > *';
+
+/** The boxes of the card under `root` and of the header's title text in `title`. */
+function boxesOf(page: Page, root: string, title: string) {
+  return page.evaluate(
+    ({ root, title, parts, details }) => {
+      const box = ({ x, y, width, height }: DOMRect) =>
+        [x, y, width, height].map((n) => Math.round(n * 10) / 10);
+      const card = document.querySelector(root);
+      const cells = card ? Array.from(card.querySelectorAll(details)) : [];
+      const titleText = document.createRange();
+      const titleElement = document.querySelector(title);
+      if (titleElement) titleText.selectNodeContents(titleElement);
+      return {
+        title: box(titleText.getBoundingClientRect()),
+        parts: parts
+          .map((part) => card?.querySelector(part)?.getBoundingClientRect())
+          .map((rect) => (rect ? box(rect) : null)),
+        details: cells.map((cell) => box(cell.getBoundingClientRect())),
+      };
+    },
+    { root, title, parts: CARD_PARTS, details: DETAILS },
+  );
+}
+
 for (const width of [390, 360]) {
   test(`a buyer's list at ${width} px starts on the page in the HTML: its first card drawn at once, then the app's in its place, with no request for it`, async ({
     page,
@@ -63,7 +98,7 @@ for (const width of [390, 360]) {
     await expect
       .poll(() => plainPhoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
-    const drawnAt = await plainPhoto.boundingBox();
+    const drawnAt = await boxesOf(page, '#plain-first-card .card', '#plain-first-card .title');
     const photoUrl = await plainPhoto.evaluate((img: HTMLImageElement) => img.currentSrc);
     expect(photoUrl).toContain(offer.imagen.replace(/\.jpg$/, '-card-'));
     await page.screenshot({ path: test.info().outputPath(`plain-${width}.png`) });
@@ -73,7 +108,9 @@ for (const width of [390, 360]) {
     await expect(card.getByText(seller.username)).toBeVisible();
     await expect(card.locator('img.photo.loaded')).toBeVisible();
     await expect(plainCard(page)).toHaveCount(0);
-    expect(await card.locator('img.photo').boundingBox()).toEqual(drawnAt);
+    expect(await boxesOf(page, 'app-ofertas insta-card', 'app-ofertas .title-button')).toEqual(
+      drawnAt,
+    );
     expect(
       await card.locator('img.photo').evaluate((img: HTMLImageElement) => img.currentSrc),
     ).toBe(photoUrl);
