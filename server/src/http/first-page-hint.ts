@@ -7,7 +7,7 @@ import { USER_TYPE } from '../domain/codes.js';
  * opens on its default filter, nothing that names anybody ("tipo=20&filtro=inicial"). Anybody
  * may write it, so it only ever chooses which public data the app's HTML carries.
  */
-export const START_HINT_COOKIE = 'zelvo-inicio';
+const START_HINT_COOKIE = 'zelvo-inicio';
 
 /** Whether the request's hint says a buyer opening the list on its default filter. */
 export function hintsBuyerList(request: FastifyRequest): boolean {

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import { ESTADO } from '../domain/codes.js';
+import { escapeHtml } from '../escape-html.js';
 import { offerListPage } from '../views/offer-list-page.js';
 import { hintsBuyerList } from './first-page-hint.js';
 import {
@@ -14,7 +15,7 @@ import {
 } from './plain-first-card.js';
 
 /** The id of the element holding the page, which the app reads. */
-export const FIRST_PAGE_ELEMENT = 'zelvo-primera-pagina';
+const FIRST_PAGE_ELEMENT = 'zelvo-primera-pagina';
 const PAGE_SIZE = 10;
 // No account has id 0: ids start at 1. Built for it, the available offers show nobody's
 // telephone and no buyer, as to any buyer that is no party to them.
@@ -35,10 +36,9 @@ function jsonInHtml(value: unknown): string {
 
 function preloadOf(photoUrl: string): string {
   const { src, srcset } = cardPhoto(photoUrl);
-  const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   const what = srcset
-    ? `imagesrcset="${escape(srcset.webp)}" imagesizes="${CARD_PHOTO_SIZES}" type="image/webp"`
-    : `href="${escape(src)}"`;
+    ? `imagesrcset="${escapeHtml(srcset.webp)}" imagesizes="${CARD_PHOTO_SIZES}" type="image/webp"`
+    : `href="${escapeHtml(src)}"`;
   return `<link rel="preload" as="image" ${what} fetchpriority="high">`;
 }
 

@@ -63,6 +63,7 @@ export function plainFirstCard(offer: OfferView): string {
     `<div class="details"><span>${escapeHtml(shorten(offer.localidad))}</span>` +
     `<span>${escapeHtml(`${WHOLE.format(offer.cantidad)} ${material.unidad_medida}`)}</span>` +
     `<span>${escapeHtml(guaranies(offer.total))}</span>` +
+    // The page holds available offers only.
     `<strong class="estado">Disponible</strong></div></div></div>`
   );
 }
