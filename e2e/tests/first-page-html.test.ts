@@ -132,7 +132,9 @@ test('the HTML of a buyer with a hint shows nothing private: no telephone, e-mai
   const { seller: another } = await market(request);
   await hint(context, BUYER_HINT);
 
-  const answer = await page.request.get('/', { headers: { cookie: `${HINT}=${BUYER_HINT}` } });
+  const answer = await page.request.get('/', {
+    headers: { cookie: `${HINT}=${BUYER_HINT}`, 'sec-fetch-dest': 'document' },
+  });
   const html = await answer.text();
   expect(html).toContain('id="zelvo-primera-pagina"');
   expect(html).toContain(another.username);

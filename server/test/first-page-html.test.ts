@@ -27,8 +27,10 @@ async function market() {
   return { ctx, vendedor, comprador, reserved, newest };
 }
 
-function appPage(ctx: TestContext, url: string, cookie?: string) {
-  return ctx.app.inject({ method: 'GET', url, headers: cookie === undefined ? {} : { cookie } });
+/** The browser's load of the app at `url`, or with `dest` another fetch of it. */
+function appPage(ctx: TestContext, url: string, cookie?: string, dest = 'document') {
+  const headers = { 'sec-fetch-dest': dest, ...(cookie === undefined ? {} : { cookie }) };
+  return ctx.app.inject({ method: 'GET', url, headers });
 }
 
 function dataBlock(html: string): unknown {
@@ -96,17 +98,19 @@ describe("the app's HTML for a buyer's start", () => {
   });
 
   it.each([
-    ['no cookie', '/', undefined],
-    ['a seller', '/', 'zelvo-inicio=tipo=10&filtro=inicial'],
-    ['another filter', '/', 'zelvo-inicio=tipo=20&filtro=otro'],
-    ['a hint of no user type', '/', 'zelvo-inicio=filtro=inicial'],
-    ['a cookie of nonsense', '/', 'zelvo-inicio=%E0%A4%A; x'],
-    ['the login', '/login', BUYER_HINT],
-    ["an offer's page", '/tabs/ofertas/oferta-detail/1', BUYER_HINT],
-    ['another tab', '/tabs/mapa', BUYER_HINT],
-  ])('gives %s the HTML as built', async (_, url, cookie) => {
+    ['no cookie', '/', undefined, 'document'],
+    ['a seller', '/', 'zelvo-inicio=tipo=10&filtro=inicial', 'document'],
+    ['another filter', '/', 'zelvo-inicio=tipo=20&filtro=otro', 'document'],
+    ['a hint of no user type', '/', 'zelvo-inicio=filtro=inicial', 'document'],
+    ['a cookie of nonsense', '/', 'zelvo-inicio=%E0%A4%A; x', 'document'],
+    ['the login', '/login', BUYER_HINT, 'document'],
+    ["an offer's page", '/tabs/ofertas/oferta-detail/1', BUYER_HINT, 'document'],
+    ['another tab', '/tabs/mapa', BUYER_HINT, 'document'],
+    // The service worker's fetch for its cache, which checks the file against the build's hash.
+    ["the service worker's fetch", '/index.html', BUYER_HINT, 'empty'],
+  ])('gives %s the HTML as built', async (_, url, cookie, dest) => {
     const { ctx } = await market();
-    const page = await appPage(ctx, url, cookie);
+    const page = await appPage(ctx, url, cookie, dest);
     expect(page.statusCode).toBe(200);
     expect(page.body).toBe(INDEX);
     expect(page.headers['cache-control']).toBe('no-cache');

@@ -43,10 +43,10 @@ function preloadOf(photoUrl: string): string {
 }
 
 /**
- * The app's HTML for a request whose hint says a buyer opening the list at one of the list's
- * addresses: with the list's first page on the default filter, the same for every buyer, as a
- * JSON data block the app reads instead of asking; with the preload of its first card's photo and
- * that card drawn in plain HTML. Any other request, or a failure, gets none: the HTML as built.
+ * The app's HTML for the browser's load of one of the list's addresses whose hint says a buyer:
+ * with the list's first page on the default filter, the same for every buyer, as a JSON data
+ * block the app reads instead of asking; with the preload of its first card's photo and that card
+ * drawn in plain HTML. Any other request, or a failure, gets none: the HTML as built.
  */
 export function appPageWithFirstPage(
   db: Database,
@@ -55,7 +55,10 @@ export function appPageWithFirstPage(
   const listUrl = `${config.publicUrl}api/empresa/ofertas/`;
   return async (request, appDir) => {
     const pathname = (request.url.split('?')[0] ?? '/').replace(/(.)\/$/, '$1');
-    if (!LIST_ADDRESSES.has(pathname) || !hintsBuyerList(request)) return undefined;
+    // Only the browser's load of the page: the service worker fetches index.html for its cache
+    // and checks it against the build's hash, so it must get the file as built.
+    const navigation = request.headers['sec-fetch-dest'] === 'document';
+    if (!navigation || !LIST_ADDRESSES.has(pathname) || !hintsBuyerList(request)) return undefined;
     try {
       const [html, page] = await Promise.all([
         readFile(path.join(appDir, 'index.html'), 'utf8'),
