@@ -50,7 +50,7 @@ function preloadOf(photoUrl: string): string {
  */
 export function appPageWithFirstPage(
   db: Database,
-  config: Pick<Config, 'publicUrl' | 'sellerReleaseHours'>,
+  config: Pick<Config, 'publicUrl' | 'mediaUrl' | 'sellerReleaseHours'>,
 ): AppPageWithFirstPage {
   const listUrl = `${config.publicUrl}api/empresa/ofertas/`;
   return async (request, appDir) => {
