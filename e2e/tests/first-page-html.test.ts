@@ -2,7 +2,7 @@ import type { BrowserContext, Page, Request } from '@playwright/test';
 import { authHeaders, type TestAccount } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
 import { recordLayoutShifts } from '../support/layout-shifts.js';
-import { market, reserveOffer, completeProfile } from '../support/offers.js';
+import { market, reserveOffer, completeProfile, OFFER_PHOTO } from '../support/offers.js';
 import { alertButton } from '../support/overlays.js';
 import { expect, test } from '../support/test.js';
 
@@ -40,22 +40,17 @@ async function holdScripts(page: Page) {
 
 const plainCard = (page: Page) => page.locator('#plain-first-card');
 
-/** The parts of a first card whose boxes the plain one must repeat, and of the list's header. */
-const CARD_PARTS = [
-  '.picture',
-  '.photo',
-  '.timeago',
-  '.material',
-  '.avatar',
-  '.username',
-  '.details',
-];
+/**
+ * The parts of a first card whose boxes the plain one must repeat: all but the seller's name and
+ * the offer's age, which only a session may see; the avatar stands in the plain card, empty.
+ */
+const CARD_PARTS = ['.picture', '.photo', '.material', '.avatar', '.details'];
 const DETAILS = '.details > *';
 
-/** The boxes of the card under `root` and of the header's title text in `title`. */
-function boxesOf(page: Page, root: string, title: string) {
+/** The boxes of the card under `root`, of the header's title text in `title` and of `mine`. */
+function boxesOf(page: Page, root: string, title: string, mine: string) {
   return page.evaluate(
-    ({ root, title, parts, details }) => {
+    ({ root, title, mine, parts, details }) => {
       const box = ({ x, y, width, height }: DOMRect) =>
         [x, y, width, height].map((n) => Math.round(n * 10) / 10);
       const card = document.querySelector(root);
@@ -63,20 +58,22 @@ function boxesOf(page: Page, root: string, title: string) {
       const titleText = document.createRange();
       const titleElement = document.querySelector(title);
       if (titleElement) titleText.selectNodeContents(titleElement);
+      const mineRect = document.querySelector(mine)?.getBoundingClientRect();
       return {
         title: box(titleText.getBoundingClientRect()),
+        mine: mineRect ? box(mineRect) : null,
         parts: parts
           .map((part) => card?.querySelector(part)?.getBoundingClientRect())
           .map((rect) => (rect ? box(rect) : null)),
         details: cells.map((cell) => box(cell.getBoundingClientRect())),
       };
     },
-    { root, title, parts: CARD_PARTS, details: DETAILS },
+    { root, title, mine, parts: CARD_PARTS, details: DETAILS },
   );
 }
 
 for (const width of [390, 360]) {
-  test(`a buyer's list at ${width} px starts on the page in the HTML: its first card drawn at once, then the app's in its place, with no request for it`, async ({
+  test(`a buyer's list at ${width} px starts on the plain first card in the HTML, drawn before the scripts, then the app's in its place, asked for once`, async ({
     page,
     context,
     request,
@@ -90,15 +87,22 @@ for (const width of [390, 360]) {
     const release = await holdScripts(page);
 
     await page.goto('/tabs/ofertas', { waitUntil: 'commit' });
-    // Before any script: the header and the first offer, its photo in, and no splash over them.
+    // Before any script: the header and the first offer, its photo in, and no splash over them;
+    // nothing of its seller, whom a hint that is no session may not see.
     const plainPhoto = plainCard(page).locator('img.photo');
     await expect(plainCard(page).getByText('Ofertas')).toBeVisible();
-    await expect(plainCard(page).getByText(seller.username)).toBeVisible();
+    await expect(plainCard(page).getByText(`${offer.cantidad} kg`)).toBeVisible();
+    await expect(plainCard(page)).not.toContainText(seller.username);
     await expect(page.locator('#splash')).toBeHidden();
     await expect
       .poll(() => plainPhoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
-    const drawnAt = await boxesOf(page, '#plain-first-card .card', '#plain-first-card .title');
+    const drawnAt = await boxesOf(
+      page,
+      '#plain-first-card .card',
+      '#plain-first-card .title',
+      '#plain-first-card .mine',
+    );
     const photoUrl = await plainPhoto.evaluate((img: HTMLImageElement) => img.currentSrc);
     expect(photoUrl).toContain(offer.imagen.replace(/\.jpg$/, '-card-'));
     await page.screenshot({ path: test.info().outputPath(`plain-${width}.png`) });
@@ -108,18 +112,25 @@ for (const width of [390, 360]) {
     await expect(card.getByText(seller.username)).toBeVisible();
     await expect(card.locator('img.photo.loaded')).toBeVisible();
     await expect(plainCard(page)).toHaveCount(0);
-    expect(await boxesOf(page, 'app-ofertas insta-card', 'app-ofertas .title-button')).toEqual(
-      drawnAt,
-    );
+    await page.screenshot({ path: test.info().outputPath(`app-${width}.png`) });
+    expect(
+      await boxesOf(
+        page,
+        'app-ofertas insta-card',
+        'app-ofertas .title-button',
+        'app-ofertas .mine',
+      ),
+    ).toEqual(drawnAt);
     expect(
       await card.locator('img.photo').evaluate((img: HTMLImageElement) => img.currentSrc),
     ).toBe(photoUrl);
-    expect(asked).toHaveLength(0);
+    // The HTML stands in for no answer: the list asks for its first page as without it.
+    expect(asked).toHaveLength(1);
     expect(await layoutShift()).toBe(0);
   });
 }
 
-test('the HTML of a buyer with a hint shows nothing private: no telephone, e-mail or buyer', async ({
+test("the HTML under a buyer's hint and no session shows nothing private: no seller, telephone, e-mail or buyer", async ({
   page,
   context,
   request,
@@ -129,16 +140,23 @@ test('the HTML of a buyer with a hint shows nothing private: no telephone, e-mai
   const profile = await request.get('api/auth/my-profile/', { headers: authHeaders(seller) });
   const { tel } = (await profile.json()) as { tel: string };
   await reserveOffer(request, buyer, offer.pk);
-  const { seller: another } = await market(request);
+  const place = { latitude: -25.287153, longitude: -57.647913 };
+  const { seller: another } = await market(request, { ubicacion: place });
+  const pictured = await request.put('api/auth/update-profile/', {
+    headers: authHeaders(another),
+    data: { first_name: 'Ana', last_name: 'Benítez', tel: '0981 123 456', imagen: OFFER_PHOTO },
+  });
+  expect(pictured.ok()).toBe(true);
   await hint(context, BUYER_HINT);
 
   const answer = await page.request.get('/', {
     headers: { cookie: `${HINT}=${BUYER_HINT}`, 'sec-fetch-dest': 'document' },
   });
   const html = await answer.text();
-  expect(html).toContain('id="zelvo-primera-pagina"');
-  expect(html).toContain(another.username);
-  for (const secret of [tel, seller.email, another.email, buyer.username, buyer.email, 'Benítez']) {
+  expect(html).toContain('id="plain-first-card"');
+  const people = [seller, another, buyer].flatMap((user) => [user.username, user.email]);
+  const places = [place.latitude, place.longitude].map(String);
+  for (const secret of [tel, ...people, ...places, 'Benítez', '/media/usuarios/']) {
     expect(html).not.toContain(secret);
   }
 });
@@ -176,13 +194,12 @@ for (const [who, role, cookie] of TODAY) {
     await expect(
       page.locator('insta-card').filter({ hasText: String(offer.cantidad) }),
     ).not.toHaveCount(0);
-    expect(html).not.toContain('zelvo-primera-pagina');
     expect(html).not.toContain('plain-first-card');
     expect(asked).toHaveLength(1);
   });
 }
 
-test('a refused session drops the page in the HTML and its plain card, and shows the login', async ({
+test('a refused session drops the plain card, and shows the login', async ({
   page,
   context,
   request,
@@ -201,7 +218,9 @@ test('a refused session drops the page in the HTML and its plain card, and shows
   await page.getByLabel('Contraseña', { exact: true }).fill(buyer.password);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(page.locator('insta-card').filter({ hasText: seller.username })).not.toHaveCount(0);
-  expect(asked).toHaveLength(1);
+  // As without the card: the early request went under the refused token, the list's after the login.
+  const answered = await Promise.all(asked.map(async (sent) => (await sent.response())?.status()));
+  expect(answered).toEqual([401, 200]);
   const cookies = await context.cookies();
   expect(cookies.find((c) => c.name === HINT)).toMatchObject({
     value: BUYER_HINT,
@@ -222,7 +241,7 @@ test('logging out removes the hint', async ({ page, context, request }) => {
   expect((await context.cookies()).map((c) => c.name)).not.toContain(HINT);
 });
 
-test("a seller's session under a buyer's stale cookie drops the page in the HTML: the seller's own list, asked as before", async ({
+test("a seller's session under a buyer's stale cookie drops the plain card: the seller's own list, asked as before", async ({
   page,
   context,
   request,

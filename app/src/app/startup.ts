@@ -65,7 +65,7 @@ export class Startup {
         this.markRestored();
       } else {
         // The failure screen is shown instead of the list, and not under its picture.
-        this.prefetch.dropPicture();
+        this.prefetch.dropPlainCard();
         this.state.set('failed');
       }
     }

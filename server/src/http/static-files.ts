@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES } from './errors.js';
-import type { AppPageWithFirstPage } from './inlined-first-page.js';
+import type { AppPageWithFirstCard } from './inlined-first-card.js';
 import { preloadLinks } from './preload-links.js';
 
 export interface StaticFolders {
@@ -50,7 +50,7 @@ function varyByEncoding(reply: FastifyReply): void {
 export async function registerStaticFiles(
   app: FastifyInstance,
   folders: StaticFolders,
-  withFirstPage?: AppPageWithFirstPage,
+  withFirstCard?: AppPageWithFirstCard,
 ) {
   mkdirSync(folders.staticDir, { recursive: true });
   await app.register(fastifyStatic, {
@@ -79,10 +79,10 @@ export async function registerStaticFiles(
   const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
     const links = await preloadLinks(folders.appDir, request.url.split('?')[0] ?? '/');
     if (links) reply.header('Link', links);
-    // The hint cookie chooses whether the buyer's first page comes in the HTML.
+    // The hint cookie chooses whether the buyer's first card comes in the HTML.
     reply.header('Vary', 'Cookie');
     varyByEncoding(reply);
-    const page = await withFirstPage?.(request, folders.appDir);
+    const page = await withFirstCard?.(request, folders.appDir);
     if (page === undefined) return reply.sendFile('index.html', folders.appDir);
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
   };

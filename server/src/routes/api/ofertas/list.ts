@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
-import type { OfferQuery } from '../../../db/offers-repository.js';
+import { offersRepository, type OfferQuery } from '../../../db/offers-repository.js';
 import { ESTADOS, type Estado } from '../../../domain/codes.js';
 import { authOf } from '../../../http/authentication.js';
 import { OfferListQuery, PaginatedOffers } from '../../../schemas/ofertas.js';
 import type { ApiOptions } from '../options.js';
-import { offerListPage } from '../../../views/offer-list-page.js';
+import { offerViews } from '../../../views/offer-view.js';
 
 const DEFAULT_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 100;
@@ -41,6 +41,7 @@ function pageLink(listUrl: string, requestUrl: string, page: number): string {
 }
 
 export const listRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
+  const offers = offersRepository(db);
   const listUrl = `${config.publicUrl}api/empresa/ofertas/`;
 
   app.get(
@@ -53,13 +54,20 @@ export const listRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { co
       const { user } = authOf(request);
       const page = given(request.query.page) ?? 1;
       const pageSize = Math.min(given(request.query.page_size) ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
-      return offerListPage(
-        db,
-        config,
+      const offset = (page - 1) * pageSize;
+      const { rows, sellers, count } = await offers.list(
         offerQuery(request.query, user.id),
-        { page, pageSize },
-        (n) => pageLink(listUrl, request.url, n),
+        offset,
+        pageSize,
       );
+      const now = new Date();
+      return {
+        count,
+        next: offset + rows.length < count ? pageLink(listUrl, request.url, page + 1) : null,
+        previous: page > 1 ? pageLink(listUrl, request.url, page - 1) : null,
+        page_size: pageSize,
+        results: await offerViews(db, config, user.id, rows, now, sellers),
+      };
     },
   );
 };
