@@ -9,6 +9,7 @@ import { buyer, catalogueIds, insertOffer, seller } from './support/market.js';
 const INDEX =
   '<!doctype html><html><head><title>Zelvo</title></head><body><app-root></app-root></body></html>';
 const BUYER_HINT = 'zelvo-inicio=tipo=20&filtro=inicial';
+const HINTS = { pages: { tabs: ['chunk-tabs.js'], ofertas: ['chunk-ofertas.js'] } };
 const PLAIN_CARD =
   /<div id="plain-first-card" aria-hidden="true">.*?<\/strong><\/div><\/div><\/div>/s;
 
@@ -19,6 +20,7 @@ const PLAIN_CARD =
 async function market() {
   const ctx = await buildTestContext();
   writeFileSync(path.join(ctx.config.appDir, 'index.html'), INDEX);
+  writeFileSync(path.join(ctx.config.appDir, 'preload-hints.json'), JSON.stringify(HINTS));
   const vendedor = await seller(ctx);
   await usersRepository(ctx.db).update(vendedor.user.id, { picture: 'usuarios/cara-de-ana.jpg' });
   const comprador = await buyer(ctx);
@@ -45,7 +47,7 @@ function appPage(ctx: TestContext, url: string, cookie?: string, dest = 'documen
 }
 
 describe("the app's HTML for a buyer's start", () => {
-  it("draws the buyer's first offer in plain HTML, its photo preloaded", async () => {
+  it("draws the buyer's first offer in plain HTML, its photo preloaded and nothing beside it", async () => {
     const { ctx } = await market();
     for (const url of ['/', '/tabs/ofertas', '/tabs/', '/index.html']) {
       const page = await appPage(ctx, url, `other=1; ${BUYER_HINT}`);
@@ -53,6 +55,7 @@ describe("the app's HTML for a buyer's start", () => {
       expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(page.headers['cache-control']).toBe('no-cache');
       expect(String(page.headers.vary)).toMatch(/^Cookie, accept-encoding$/i);
+      expect(page.headers.link).toBeUndefined();
       const photo = `${ctx.config.mediaUrl}ofertas/nueva`;
       expect(page.body).toContain(
         `<link rel="preload" as="image" imagesrcset="${photo}-card-412.webp 412w, ${photo}-card-512.webp 512w" imagesizes="calc(100vw - 2px)" type="image/webp" fetchpriority="high"><style>`,
@@ -66,6 +69,9 @@ describe("the app's HTML for a buyer's start", () => {
       );
       expect(page.body).toContain('<span class="tag material">Plástico P..</span>');
     }
+    // Without the card, the list's code is preloaded as ever.
+    const asBuilt = await appPage(ctx, '/tabs/ofertas');
+    expect(asBuilt.headers.link).toContain('chunk-ofertas.js');
   });
 
   it("carries, to a forged buyer's hint with no session, only what the offer's share page shows anyone", async () => {

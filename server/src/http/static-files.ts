@@ -77,14 +77,18 @@ export async function registerStaticFiles(
   });
 
   const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
-    const links = await preloadLinks(folders.appDir, request.url.split('?')[0] ?? '/');
-    if (links) reply.header('Link', links);
     // The hint cookie chooses whether the buyer's first card comes in the HTML.
     reply.header('Vary', 'Cookie');
     varyByEncoding(reply);
     const page = await withFirstCard?.(request, folders.appDir);
-    if (page === undefined) return reply.sendFile('index.html', folders.appDir);
-    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
+    // With the card drawn, its photo is what the screen waits for: over HTTP/1.1 the chunks
+    // preloaded beside it would share the link with it, and start-up asks for them soon anyway.
+    if (page !== undefined) {
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
+    }
+    const links = await preloadLinks(folders.appDir, request.url.split('?')[0] ?? '/');
+    if (links) reply.header('Link', links);
+    return reply.sendFile('index.html', folders.appDir);
   };
   app.get('/', sendAppPage);
   app.get('/index.html', sendAppPage);
