@@ -6,6 +6,11 @@ export async function openFromList(page: Page, tab: string, username: string): P
   await page.goto('/');
   await page.getByRole('tab', { name: tab }).click();
   await page.locator('insta-card', { hasText: username }).first().click();
+  await detailShown(page);
+}
+
+/** Waits until an offer's detail shows its information. */
+export async function detailShown(page: Page): Promise<void> {
   await expect(
     page.locator('app-oferta-detail').getByText('Información del material'),
   ).toBeVisible();

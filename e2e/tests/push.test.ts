@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import type { PushTestService } from '../../scripts/push-test-service.mjs';
 import { authHeaders, type TestAccount } from '../support/accounts.js';
 import { readAppStorage, seedSession, writeAppStorage } from '../support/app-storage.js';
-import { openFromList } from '../support/offer-detail.js';
+import { detailShown, openFromList } from '../support/offer-detail.js';
 import { completeProfile, createOffer, market } from '../support/offers.js';
 import { alert, alertButton, backCloses } from '../support/overlays.js';
 import {
@@ -96,9 +96,7 @@ test('after a first reservation, "Activar avisos" subscribes the phone and a pus
 
   await tapNotification(context);
   await expect(page).toHaveURL(new RegExp(`/tabs/notificaciones/oferta-detail/${offer.pk}$`));
-  await expect(
-    page.locator('app-oferta-detail').getByText('Información del material'),
-  ).toBeVisible();
+  await detailShown(page);
 });
 
 test('"Ahora no" and back both put the question off, and the browser is not asked', async ({
@@ -196,9 +194,7 @@ test('a seller turns pushes on in "Mi Perfil", is pushed a reservation, and afte
   await page.getByLabel('Contraseña', { exact: true }).fill(seller.password);
   await page.getByLabel('Contraseña', { exact: true }).press('Enter');
   await expect(page).toHaveURL(new RegExp(`/oferta-detail/${offer.pk}$`));
-  await expect(
-    page.locator('app-oferta-detail').getByText('Información del material'),
-  ).toBeVisible();
+  await detailShown(page);
 });
 
 test('pushes blocked in the browser leave the switch off and disabled, saying how to allow them', async ({

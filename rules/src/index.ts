@@ -1,3 +1,4 @@
+export * from './card-photos.js';
 export * from './codes.js';
 export * from './dates.js';
 export * from './email.js';

@@ -1,7 +1,6 @@
+import { cardPhotoCopies, type CardPhotoCopies } from '@zelvo/rules';
 import { escapeHtml } from '../escape-html.js';
 
-/** The widths of the card copies kept beside each offer photo, as the app's cards ask for them. */
-const CARD_WIDTHS = [412, 512];
 /** The app's card spans the screen's width, less its border. */
 export const CARD_PHOTO_SIZES = 'calc(100vw - 2px)';
 const SHORT_LENGTH = 10;
@@ -19,23 +18,12 @@ export interface PublicCard {
   localidad: string;
 }
 
-/** The first card's photo as the app's card asks for it: its WebP copies, or the photo itself. */
-export interface CardPhoto {
-  src: string;
-  /** The WebP and JPEG copies at the card's widths; none for a photo without copies. */
-  srcset?: { webp: string; jpeg: string };
-}
+/** The first card's photo as the app's card asks for it: its copies, or the photo itself. */
+export type CardPhoto = CardPhotoCopies | { src: string; srcset?: undefined };
 
 /** The same addresses the app's card builds from an offer's photo, so that the preload is its. */
 export function cardPhoto(photoUrl: string): CardPhoto {
-  if (!/\.jpg$/.test(photoUrl)) return { src: photoUrl };
-  const copy = (suffix: string) => photoUrl.replace(/\.jpg$/, suffix);
-  const candidates = (extension: string) =>
-    CARD_WIDTHS.map(
-      (width) =>
-        `${copy(`-card-${width}.${extension}`).replace(/[\s,]/g, encodeURIComponent)} ${width}w`,
-    ).join(', ');
-  return { src: copy('-card.jpg'), srcset: { webp: candidates('webp'), jpeg: candidates('jpg') } };
+  return cardPhotoCopies(photoUrl) ?? { src: photoUrl };
 }
 
 /** As the app shortens long names on a card. */

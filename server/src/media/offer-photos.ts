@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { CARD_WIDTHS } from '@zelvo/rules';
 import type { Owner } from './memory-queue.js';
 import { isPictureKey, type PictureStore } from './picture-store.js';
 import {
@@ -36,7 +37,7 @@ export interface CardCopy {
 const SHARED_COPY = { suffix: '-card.jpg', width: 480, format: 'jpeg' } as const;
 const CARD_COPIES = [
   SHARED_COPY,
-  ...[412, 512].flatMap((width) => [
+  ...CARD_WIDTHS.flatMap((width) => [
     { suffix: `-card-${width}.jpg`, width, format: 'jpeg' as const },
     { suffix: `-card-${width}.webp`, width, format: 'webp' as const },
   ]),

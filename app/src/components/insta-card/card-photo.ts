@@ -1,5 +1,4 @@
-/** The widths of the card copies the server keeps beside each offer photo. */
-const CARD_WIDTHS = [412, 512];
+import { cardPhotoCopies } from '@zelvo/rules';
 
 /** What a card's photo element is given, from the best the server may have to the photo itself. */
 export type CardPhotoSource =
@@ -11,18 +10,7 @@ export type CardPhotoSource =
  * stored photo's names no copies.
  */
 export function cardPhotoSources(photoUrl: string): CardPhotoSource[] {
-  if (!/\.jpg$/.test(photoUrl)) return [{ srcset: undefined, src: photoUrl }];
-  const copy = (suffix: string) => photoUrl.replace(/\.jpg$/, suffix);
-  // Spaces and commas separate the candidates of a srcset: inside an address they are escaped.
-  const candidates = (extension: string) =>
-    CARD_WIDTHS.map(
-      (width) =>
-        `${copy(`-card-${width}.${extension}`).replace(/[\s,]/g, encodeURIComponent)} ${width}w`,
-    ).join(', ');
-  const card = copy('-card.jpg');
-  return [
-    { srcset: { webp: candidates('webp'), jpeg: candidates('jpg') }, src: card },
-    { srcset: undefined, src: card },
-    { srcset: undefined, src: photoUrl },
-  ];
+  const copies = cardPhotoCopies(photoUrl);
+  if (!copies) return [{ srcset: undefined, src: photoUrl }];
+  return [copies, { srcset: undefined, src: copies.src }, { srcset: undefined, src: photoUrl }];
 }
