@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import {
   startPushTestService,
   type PushTestService,
@@ -56,22 +56,61 @@ export async function workerInControl(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Hands `payload` to the app's service worker as its push service would, through DevTools. */
-export async function deliverToWorker(page: Page, payload: unknown): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const registered = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const live = registrations.find((registration) => !registration.isDeleted);
-      if (live) resolve(live.registrationId);
+/** The id of the app's worker registration once its version is active, as DevTools knows it. */
+function activeRegistration(cdp: CDPSession, scope: string): Promise<string> {
+  const registrations = new Map<string, string>();
+  const active = new Set<string>();
+  return new Promise((resolve) => {
+    const settle = () => {
+      for (const [id, url] of registrations) if (url === scope && active.has(id)) resolve(id);
+    };
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => {
+      for (const { registrationId, scopeURL, isDeleted } of updated) {
+        if (isDeleted) registrations.delete(registrationId);
+        else registrations.set(registrationId, scopeURL);
+      }
+      settle();
+    });
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const { registrationId, status } of versions) {
+        if (status === 'activated') active.add(registrationId);
+      }
+      settle();
     });
   });
+}
+
+/**
+ * Hands `payload` to the app's service worker as its push service would, through DevTools, and
+ * waits until the worker shows it. DevTools' delivery now and then misses a worker that is just
+ * starting: it is made again then, which the notification's tag makes harmless (a push replaces
+ * the one of its tag).
+ */
+export async function deliverToWorker(page: Page, payload: unknown): Promise<void> {
+  const { tag } = (payload as { notification: { tag: string } }).notification;
+  const origin = new URL(page.url()).origin;
+  const cdp = await page.context().newCDPSession(page);
+  const registration = activeRegistration(cdp, `${origin}/`);
   await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: new URL(page.url()).origin,
-    registrationId: await registered,
-    data: JSON.stringify(payload),
-  });
-  await cdp.detach();
+  const registrationId = await registration;
+  try {
+    for (let attempt = 1; ; attempt++) {
+      await cdp.send('ServiceWorker.deliverPushMessage', {
+        origin,
+        registrationId,
+        data: JSON.stringify(payload),
+      });
+      const shown = () => shownNotifications(page).then((list) => list.some((n) => n.tag === tag));
+      const deadline = Date.now() + 3_000;
+      while (Date.now() < deadline) {
+        if (await shown()) return;
+        await page.waitForTimeout(100);
+      }
+      if (attempt === 3) throw new Error(`The worker showed no notification tagged ${tag}.`);
+    }
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** The notifications the service worker shows. */
