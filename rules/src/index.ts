@@ -1,5 +1,6 @@
 export * from './codes.js';
 export * from './dates.js';
 export * from './notification-wording.js';
+export * from './nearby.js';
 export * from './offer-bounds.js';
 export * from './plan-rule.js';

@@ -1,6 +1,8 @@
 import { sql, type CompiledQuery, type Expression, type SelectQueryBuilder } from 'kysely';
 import { ESTADO, type Estado } from '../domain/codes.js';
+import type { UnitVector } from '../domain/sphere-distance.js';
 import { isPostgres, type Database } from './database.js';
+import { chordTo, inBoxAround } from './offer-distance-sql.js';
 import { prepareEverywhere } from './prepared-statements.js';
 import type { DB, Oferta } from './schema.js';
 import { OFFER_PARTY_COLUMNS, type OfferParty } from './users-repository.js';
@@ -16,6 +18,20 @@ export interface OfferQuery {
   cantidadLte?: number;
   totalGte?: number;
   totalLte?: number;
+  /** Nearest first from this point, and only the offers within its chords when given. */
+  near?: NearQuery;
+}
+
+/**
+ * Chords, on the unit sphere, from the point of a nearest-first list. SQLite has no
+ * nearest-first index: it reads the offers within `reach` in order, a box that the repository
+ * widens until the page is found in it.
+ */
+export interface NearQuery extends UnitVector {
+  /** The radius the list is limited to. */
+  within?: number;
+  /** SQLite only: how far this reading of the list goes. */
+  reach?: number;
 }
 
 type OffersQuery = SelectQueryBuilder<DB, 'ofertas', object>;
@@ -110,6 +126,12 @@ function filtered(query: OffersQuery, q: OfferQuery, indexable: Indexable): Offe
  * or sub-category reads the running counts that the database keeps per state and sub-category.
  */
 function countOf(db: Database, slice: Slice, q: OfferQuery) {
+  const within = q.near?.within;
+  if (q.near && within !== undefined) {
+    return nearby(db, slice, q, q.near, within).select((eb) =>
+      eb.fn.countAll<number | string>().as('n'),
+    );
+  }
   if (slice.estado !== undefined && !slice.oneUser && !hasRange(q)) {
     let query = db.selectFrom('oferta_counts').where('estado', '=', slice.estado);
     if (q.materialId !== undefined) query = query.where('material_id', '=', q.materialId);
@@ -122,6 +144,37 @@ function countOf(db: Database, slice: Slice, q: OfferQuery) {
     material: !slice.oneUser,
     ranges: true,
   }).select((eb) => eb.fn.countAll<number | string>().as('n'));
+}
+
+/**
+ * A slice's offers within `chord` of the list's point. Beyond one user's offers, which their own
+ * index finds, the spatial index leads.
+ */
+function nearby(db: Database, slice: Slice, q: OfferQuery, near: NearQuery, chord: number) {
+  const query = filtered(slice.restrict(db.selectFrom('ofertas')), q, {
+    material: !slice.oneUser,
+    ranges: false,
+  }).where(chordTo(db, near), '<=', chord);
+  return slice.oneUser ? query : query.where(inBoxAround(db, near, chord));
+}
+
+/**
+ * A slice's first `end` offers nearest first, with their chords, then by id. PostgreSQL walks
+ * its GiST index nearest first and stops at the page; SQLite sorts what lies within the reach.
+ */
+function nearestIds(db: Database, slice: Slice, q: OfferQuery, near: NearQuery, end: number) {
+  const chord = chordTo(db, near);
+  const bound = isPostgres(db) ? near.within : near.reach;
+  const base = filtered(slice.restrict(db.selectFrom('ofertas')), q, {
+    material: !slice.oneUser,
+    ranges: false,
+  });
+  const query = bound === undefined ? base : nearby(db, slice, q, near, bound);
+  return query
+    .select(['id', chord.as('d')])
+    .orderBy(chord)
+    .orderBy('id')
+    .limit(end);
 }
 
 /** What offers show of their seller, read with the page as `vendedor_<column>`. */
@@ -166,6 +219,15 @@ export type PageRow = Oferta &
  */
 function buildListQueries(db: Database, q: OfferQuery, { offset, limit, end }: PageBounds) {
   const parts = slices(q);
+  const { near } = q;
+  if (near) {
+    return {
+      counts: parts.map((slice) => countOf(db, slice, q)),
+      page: undefined,
+      newestIds: [],
+      nearestIds: parts.map((slice) => nearestIds(db, slice, q, near, end)),
+    };
+  }
   const rows = parts.map((slice) =>
     filtered(slice.restrict(db.selectFrom('ofertas')), q, {
       material: !slice.oneUser,
@@ -180,12 +242,13 @@ function buildListQueries(db: Database, q: OfferQuery, { offset, limit, end }: P
     const page = isPostgres(db)
       ? withSellers(db, pageRows).select(count.as('n'))
       : pageRows.select(count.as('n'));
-    return { counts, page, newestIds: [] };
+    return { counts, page, newestIds: [], nearestIds: [] };
   }
   return {
     counts,
     page: undefined,
     newestIds: rows.map((query) => query.select('id').limit(end)),
+    nearestIds: [],
   };
 }
 
@@ -193,6 +256,8 @@ export interface ListStatements {
   counts: CompiledQuery<{ n: number | string }>[];
   page: CompiledQuery<PageRow> | undefined;
   newestIds: CompiledQuery<{ id: number }>[];
+  /** Each slice's nearest, with their chords: the list nearest first. */
+  nearestIds: CompiledQuery<{ id: number; d: number }>[];
 }
 
 /**
@@ -220,9 +285,14 @@ const SLOTS = {
   offset: slot((_, offset) => offset),
   limit: slot((_, __, limit) => limit),
   end: slot((_, offset, limit) => offset + limit),
+  nearX: slot((q) => q.near?.x ?? 0),
+  nearY: slot((q) => q.near?.y ?? 0),
+  nearZ: slot((q) => q.near?.z ?? 0),
+  within: slot((q) => q.near?.within ?? 0),
+  reach: slot((q) => q.near?.reach ?? 0),
 };
 
-type FilterKey = Exclude<keyof OfferQuery, 'viewerId' | 'estado' | 'ofertanteId'>;
+type FilterKey = Exclude<keyof OfferQuery, 'viewerId' | 'estado' | 'ofertanteId' | 'near'>;
 const FILTER_KEYS: FilterKey[] = [
   'materialDetalleId',
   'materialId',
@@ -240,13 +310,20 @@ function shapeOf(q: OfferQuery): { key: string; template: OfferQuery } {
   for (const key of FILTER_KEYS) if (q[key] !== undefined) template[key] = SLOTS[key];
   const given = FILTER_KEYS.map((key) => (q[key] === undefined ? 0 : 1)).join('');
   const seller = q.ofertanteId === undefined ? '-' : own ? 'own' : 'other';
-  return { key: `${q.estado ?? '-'}|${seller}|${given}`, template };
+  const { near } = q;
+  if (near) {
+    template.near = { x: SLOTS.nearX, y: SLOTS.nearY, z: SLOTS.nearZ, reach: SLOTS.reach };
+    if (near.within !== undefined) template.near.within = SLOTS.within;
+  }
+  const nearby = near === undefined ? '-' : near.within === undefined ? 'near' : 'within';
+  return { key: `${q.estado ?? '-'}|${seller}|${given}|${nearby}`, template };
 }
 
 interface Template {
   counts: CompiledQuery[];
   page: CompiledQuery | undefined;
   newestIds: CompiledQuery[];
+  nearestIds: CompiledQuery[];
 }
 
 /**
@@ -262,17 +339,19 @@ function templateFor(db: Database, q: OfferQuery): Template {
   const { key, template } = shapeOf(q);
   const known = byShape.get(key);
   if (known) return known;
-  const { counts, page, newestIds } = buildListQueries(db, template, SLOTS);
+  const { counts, page, newestIds, nearestIds } = buildListQueries(db, template, SLOTS);
   const built: Template = {
     counts: counts.map((query) => query.compile()),
     page: page?.compile(),
     newestIds: newestIds.map((query) => query.compile()),
+    nearestIds: nearestIds.map((query) => query.compile()),
   };
   if (isPostgres(db)) {
     for (const statement of [
       ...built.counts,
       ...(built.page ? [built.page] : []),
       ...built.newestIds,
+      ...built.nearestIds,
     ]) {
       prepareEverywhere(statement.sql);
     }
@@ -305,6 +384,9 @@ export function offerListStatements(
     counts: template.counts.map((s) => bind<{ n: number | string }>(s, q, offset, limit)),
     page: template.page && bind<PageRow>(template.page, q, offset, limit),
     newestIds: template.newestIds.map((s) => bind<{ id: number }>(s, q, offset, limit)),
+    nearestIds: template.nearestIds.map((s) =>
+      bind<{ id: number; d: number }>(s, q, offset, limit),
+    ),
   };
 }
 

@@ -1,10 +1,12 @@
-import type { SelectQueryBuilder } from 'kysely';
+import type { CompiledQuery, SelectQueryBuilder } from 'kysely';
 import { ESTADO, OPEN_ESTADOS } from '../domain/codes.js';
 import { averageStars } from '../domain/ratings.js';
-import type { Database } from './database.js';
+import { chordWithin } from '../domain/sphere-distance.js';
+import { isPostgres, type Database } from './database.js';
 import {
   offerListStatements,
   offersWithSellersStatement,
+  type NearQuery,
   type OfferQuery,
   type PageRow,
 } from './offer-list-queries.js';
@@ -22,17 +24,30 @@ async function countOf(query: SelectQueryBuilder<DB, 'ofertas', object>): Promis
   return Number(row.n);
 }
 
+/** The first chord that SQLite's nearest-first reading covers; each next one is twice as long. */
+const FIRST_REACH = chordWithin(1);
+/** The longest chord: from a point to its antipode. */
+const WHOLE_SPHERE = 2;
+
+const newestFirst = (a: Oferta, b: Oferta) => b.id - a.id;
+
+type Nearest = { id: number; d: number };
+const nearestFirst = (a: Nearest, b: Nearest) => a.d - b.d || a.id - b.id;
+
 /**
- * A page's offers newest first, the sellers read with them, and the count a page's rows carry,
+ * A page's offers in `order`, the sellers read with them, and the count a page's rows carry,
  * from rows that hold them all in no order. The offers keep the extra columns, which no view
  * reads: copying every row without them took longer than reading it.
  */
-function splitSellers(rows: readonly PageRow[]): {
+function splitSellers(
+  rows: readonly PageRow[],
+  order: (a: Oferta, b: Oferta) => number = newestFirst,
+): {
   rows: Oferta[];
   sellers: OfferParty[];
   count: PageRow['n'];
 } {
-  const offers = [...rows].sort((a, b) => b.id - a.id);
+  const offers = [...rows].sort(order);
   const sellers: OfferParty[] = [];
   for (const row of offers) {
     // A row holds all of its seller's columns (PostgreSQL) or none (SQLite).
@@ -49,6 +64,44 @@ function splitSellers(rows: readonly PageRow[]): {
     }
   }
   return { rows: offers, sellers, count: offers[0]?.n };
+}
+
+/** How many offers each of `counts` finds, added up. */
+async function countAll(db: Database, counts: readonly CompiledQuery<{ n: number | string }>[]) {
+  // PostgreSQL answers counts and sums as bigints and numerics, which its driver gives as text.
+  const ns = await Promise.all(
+    counts.map(async (statement) => Number((await db.executeQuery(statement)).rows[0]?.n)),
+  );
+  return ns.reduce((sum, n) => sum + n, 0);
+}
+
+/**
+ * The first `end` offers of the list nearest first. PostgreSQL finds them at once; SQLite reads
+ * the offers within a chord, twice as long each time, until that holds them or the list's radius
+ * (or the whole sphere) is read.
+ */
+async function nearestOffers(
+  db: Database,
+  q: OfferQuery,
+  near: NearQuery,
+  offset: number,
+  limit: number,
+): Promise<Nearest[]> {
+  const end = offset + limit;
+  const last = near.within ?? WHOLE_SPHERE;
+  for (let reach = Math.min(FIRST_REACH, last); ; reach = Math.min(2 * reach, last)) {
+    const { nearestIds } = offerListStatements(
+      db,
+      { ...q, near: { ...near, reach } },
+      offset,
+      limit,
+    );
+    const found = (await Promise.all(nearestIds.map((statement) => db.executeQuery(statement))))
+      .flatMap((result) => result.rows)
+      .sort(nearestFirst)
+      .slice(0, end);
+    if (isPostgres(db) || found.length === end || reach === last) return found;
+  }
 }
 
 /** The offers. Pass a transaction as `db` to take part in it. */
@@ -77,21 +130,18 @@ export function offersRepository(db: Database) {
      */
     async list(q: OfferQuery, offset: number, limit: number) {
       const { counts, page, newestIds } = offerListStatements(db, q, offset, limit);
-      // PostgreSQL answers counts and sums as bigints and numerics, which its driver gives as text.
-      const countAll = async () => {
-        const ns = await Promise.all(
-          counts.map(async (statement) => Number((await db.executeQuery(statement)).rows[0]?.n)),
-        );
-        return ns.reduce((sum, n) => sum + n, 0);
-      };
       if (page) {
         const { rows, sellers, count } = splitSellers((await db.executeQuery(page)).rows);
         // The page's rows carry the count; a page past the end has none to carry it.
-        return { rows, sellers, count: count === undefined ? await countAll() : Number(count) };
+        return {
+          rows,
+          sellers,
+          count: count === undefined ? await countAll(db, counts) : Number(count),
+        };
       }
       // Together, so that a failure of either leaves no rejection unheard.
       const [total, newest] = await Promise.all([
-        countAll(),
+        countAll(db, counts),
         Promise.all(newestIds.map((statement) => db.executeQuery(statement))),
       ]);
       const ids = newest
@@ -101,6 +151,27 @@ export function offersRepository(db: Database) {
       const rows =
         ids.length === 0 ? [] : (await db.executeQuery(offersWithSellersStatement(db, ids))).rows;
       return { ...splitSellers(rows), count: total };
+    },
+
+    /**
+     * One page of the offers the viewer may see nearest to `q.near` first, then by id, the
+     * chord to each by its id, the sellers read with them, and how many offers there are in all.
+     */
+    async listNearest(q: OfferQuery & { near: NearQuery }, offset: number, limit: number) {
+      const { counts } = offerListStatements(db, q, offset, limit);
+      const [total, nearest] = await Promise.all([
+        countAll(db, counts),
+        nearestOffers(db, q, q.near, offset, limit),
+      ]);
+      const onPage = nearest.slice(offset);
+      const chords = new Map(onPage.map(({ id, d }) => [id, d]));
+      const place = new Map(onPage.map(({ id }, i) => [id, i]));
+      const rows =
+        onPage.length === 0
+          ? []
+          : (await db.executeQuery(offersWithSellersStatement(db, [...chords.keys()]))).rows;
+      const byPlace = (a: Oferta, b: Oferta) => (place.get(a.id) ?? 0) - (place.get(b.id) ?? 0);
+      return { ...splitSellers(rows, byPlace), count: total, chords };
     },
 
     /** Offers that count against the free plan's limit. */

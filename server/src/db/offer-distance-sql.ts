@@ -1,0 +1,35 @@
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+import type { UnitVector } from '../domain/sphere-distance.js';
+import { isPostgres, type Database } from './database.js';
+import { OFFER_CUBE, OFFER_POINT } from './migrations/0015-offer-positions.js';
+
+function centre(near: UnitVector) {
+  const axis = (value: number) => sql`cast(${value} as double precision)`;
+  return sql`cube(array[${axis(near.x)}, ${axis(near.y)}, ${axis(near.z)}])`;
+}
+
+/**
+ * The chord from an offer's pick-up point to `near`. On PostgreSQL it is the distance operator
+ * its GiST index orders by; SQLite works it out from the degrees.
+ */
+export function chordTo(db: Database, near: UnitVector): RawBuilder<number> {
+  if (isPostgres(db)) return sql<number>`(${sql.raw(OFFER_CUBE)} <-> ${centre(near)})`;
+  const square = (axis: keyof UnitVector) =>
+    sql`(${sql.raw(OFFER_POINT[axis])} - ${near[axis]}) * (${sql.raw(OFFER_POINT[axis])} - ${near[axis]})`;
+  return sql<number>`sqrt(${square('x')} + ${square('y')} + ${square('z')})`;
+}
+
+/**
+ * Whether an offer's point lies in the box around `near` that holds every point within `chord`
+ * of it: what the spatial index finds, before the chord itself is checked.
+ */
+export function inBoxAround(db: Database, near: UnitVector, chord: number): Expression<SqlBool> {
+  if (isPostgres(db)) {
+    return sql<SqlBool>`${sql.raw(OFFER_CUBE)} <@ cube_enlarge(${centre(near)}, ${chord}, 3)`;
+  }
+  // The R*Tree keeps its boxes in single precision, rounded outwards: a box that meets the one
+  // searched may hold a point inside it.
+  const side = (axis: keyof UnitVector) =>
+    sql`max_${sql.raw(axis)} >= ${near[axis]} - ${chord} and min_${sql.raw(axis)} <= ${near[axis]} + ${chord}`;
+  return sql<SqlBool>`id in (select id from ofertas_cerca where ${side('x')} and ${side('y')} and ${side('z')})`;
+}
