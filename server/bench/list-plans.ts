@@ -1,7 +1,15 @@
 import { CompiledQuery } from 'kysely';
 import { isPostgres, type Database } from '../src/db/database.js';
 import { offerListStatements, type OfferQuery } from '../src/db/offer-list-queries.js';
+import { FIRST_REACH } from '../src/db/offers-repository.js';
 import { ESTADO } from '../src/domain/codes.js';
+import { chordWithin, unitVector } from '../src/domain/sphere-distance.js';
+
+/** Where a buyer searches from: the app's default map position, amid the offers. */
+export const BUYER_POSITION = { latitude: -25.328091, longitude: -57.592369 };
+
+/** The radius of the bench's "within" list, km. */
+export const NEAR_RADIUS_KM = 10;
 
 /** One list request of the app, as the repository receives it. */
 export interface ListCase {
@@ -34,6 +42,10 @@ export function appListCases({
     limit,
   });
   const available = ESTADO.PENDIENTE;
+  const point = unitVector(BUYER_POSITION.latitude, BUYER_POSITION.longitude);
+  // SQLite's first reading, whose plan each wider one repeats.
+  const nearest = { ...point, reach: FIRST_REACH };
+  const within = { ...nearest, within: chordWithin(NEAR_RADIUS_KM) };
   return [
     buyer('available, first page', { estado: available }),
     buyer('available, map page of 100', { estado: available }, 100),
@@ -55,6 +67,10 @@ export function appListCases({
     buyer('"Mis reservas"', { estado: ESTADO.RESERVADO }),
     buyer('"Mis compras" of one material', { estado: ESTADO.COMPLETADO, materialId }),
     buyer('every state', {}),
+    buyer('available, nearest first', { estado: available, near: nearest }),
+    buyer('available, within 10 km', { estado: available, near: within }),
+    buyer('one material, within 10 km', { estado: available, materialId, near: within }),
+    buyer('every state, nearest first', { near: nearest }),
     {
       name: "a seller's own offers",
       query: { viewerId: sellerId, ofertanteId: sellerId },
@@ -84,14 +100,19 @@ function isLargeSort(line: string): boolean {
  * What makes a list plan cost more than its page: a sort of the matches (SQLite's temporary
  * B-tree; PostgreSQL's Sort node, which it rightly picks for the handful of one buyer's
  * reservations, so only a sort of more than a page counts) or a walk through the whole offers
- * table.
+ * table. SQLite's nearest-first statements sort what lies within their reach, a box the size of a
+ * page or so found through the R*Tree, which is what they must do: there only a walk counts.
  */
-export function planProblems(plan: readonly string[], postgres: boolean): string[] {
+export function planProblems(
+  plan: readonly string[],
+  postgres: boolean,
+  sortsReach = false,
+): string[] {
   return plan.filter((line) => {
     const step = line.trim();
-    return postgres
-      ? isLargeSort(step) || /Seq Scan on ofertas\b/.test(step)
-      : /USE TEMP B-TREE FOR ORDER BY/.test(step) || /^SCAN ofertas\b/.test(step);
+    if (postgres) return isLargeSort(step) || /Seq Scan on ofertas\b/.test(step);
+    const sorts = !sortsReach && /USE TEMP B-TREE FOR ORDER BY/.test(step);
+    return sorts || /^SCAN ofertas\b/.test(step);
   });
 }
 
@@ -106,18 +127,24 @@ export async function explain(db: Database, query: CompiledQuery): Promise<strin
 
 /** The plan of every statement the repository runs for the list request. */
 export async function listCasePlans(db: Database, listCase: ListCase): Promise<StatementPlan[]> {
-  const { counts, page, newestIds } = offerListStatements(
+  const { counts, page, newestIds, nearestIds } = offerListStatements(
     db,
     listCase.query,
     listCase.offset,
     listCase.limit,
   );
-  const statements: CompiledQuery[] = [...counts, ...(page ? [page] : []), ...newestIds];
+  const statements: [CompiledQuery, boolean][] = [
+    ...[...counts, ...(page ? [page] : []), ...newestIds].map((s): [CompiledQuery, boolean] => [
+      s,
+      false,
+    ]),
+    ...nearestIds.map((s): [CompiledQuery, boolean] => [s, true]),
+  ];
   const postgres = isPostgres(db);
   return Promise.all(
-    statements.map(async (statement) => {
+    statements.map(async ([statement, sortsReach]) => {
       const plan = await explain(db, statement);
-      return { sql: statement.sql, plan, problems: planProblems(plan, postgres) };
+      return { sql: statement.sql, plan, problems: planProblems(plan, postgres, sortsReach) };
     }),
   );
 }

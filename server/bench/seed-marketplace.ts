@@ -5,6 +5,7 @@ import { authKeysRepository } from '../src/db/auth-keys-repository.js';
 import { newUserRow } from '../src/domain/accounts/new-account.js';
 import { DIAS_DISPONIBLES, ESTADO, USER_TYPE, type UserType } from '../src/domain/codes.js';
 import { nearestTown } from '../src/domain/nearest-town.js';
+import { offerPoint } from '../src/domain/sphere-distance.js';
 import { DEFAULT_PASSWORD_HASH_COST } from '../src/domain/passwords.js';
 import { usernameSkeleton } from '../src/domain/username-skeleton.js';
 import { DAY, HOUR, generator, pick } from '../src/seed/demo-offers.js';
@@ -138,6 +139,7 @@ function offerRows(
       localidad: nearestTown({ latitude, longitude }) ?? 'Asunción',
       latitude,
       longitude,
+      ...offerPoint({ latitude, longitude }),
       desde_disponible: '08:00',
       hasta_disponible: '17:00',
       dia_disponible: pick(DIAS_DISPONIBLES, i),

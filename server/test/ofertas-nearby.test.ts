@@ -4,7 +4,16 @@ import { NEARBY_MESSAGES } from '@zelvo/rules';
 import { EARTH_RADIUS_KM } from '../src/domain/nearest-town.js';
 import { ESTADO } from '../src/domain/codes.js';
 import { buildTestContext, type TestContext } from './support/helper.js';
-import { OFERTAS, buyer, catalogueIds, insertOffer, seller, type Party } from './support/market.js';
+import {
+  OFERTAS,
+  buyer,
+  catalogueIds,
+  insertOffer,
+  offerBody,
+  postOffer,
+  seller,
+  type Party,
+} from './support/market.js';
 
 interface Page {
   count: number;
@@ -121,6 +130,15 @@ describe('GET empresa/ofertas/ with cerca', () => {
           ['10 km', 10],
         ],
       ],
+      // One to a page: the two at the centre fall on either side of a page's end.
+      [
+        `estado=0&cerca=${CERCA}&radio=2&page_size=1`,
+        [
+          ['centre, first', 0],
+          ['centre, second', 0],
+          ['2 km', 2],
+        ],
+      ],
       [`estado=0&cerca=${northBy(100)},${CENTRE.longitude}&radio=50`, []],
     ];
     for (const [query, expected] of cases) {
@@ -136,6 +154,23 @@ describe('GET empresa/ofertas/ with cerca', () => {
         if (address !== null) expect(new URL(address).searchParams.get('cerca')).toBe(CERCA);
       }
     }
+  });
+
+  it('finds a published offer at its pick-up point', async () => {
+    const ctx = await buildTestContext();
+    const m = await market(ctx);
+    const rosa = await seller(ctx, { username: 'rosa2' });
+    const { bySlug } = await catalogueIds(ctx);
+    const ubicacion = { latitude: northBy(1), longitude: CENTRE.longitude };
+    const res = await postOffer(ctx, rosa, await offerBody(bySlug('papel').detalle, { ubicacion }));
+    expect(res.statusCode).toBe(201);
+    m.names.set(res.json<{ pk: number }>().pk, 'published');
+    const page = (await list(ctx, m.xavier, `cerca=${CERCA}&radio=1.5`)).json<Page>();
+    expect(page.results.map((o) => [m.names.get(o.pk), o.distancia])).toEqual([
+      ['centre, first', 0],
+      ['centre, second', 0],
+      ['published', 1],
+    ]);
   });
 
   it('answers without cerca as before, with no distance', async () => {

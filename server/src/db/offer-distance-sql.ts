@@ -1,7 +1,7 @@
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import type { UnitVector } from '../domain/sphere-distance.js';
 import { isPostgres, type Database } from './database.js';
-import { OFFER_CUBE, OFFER_POINT } from './migrations/0015-offer-positions.js';
+import { OFFER_CUBE } from './migrations/0015-offer-positions.js';
 
 function centre(near: UnitVector) {
   const axis = (value: number) => sql`cast(${value} as double precision)`;
@@ -9,13 +9,15 @@ function centre(near: UnitVector) {
 }
 
 /**
- * The chord from an offer's pick-up point to `near`. On PostgreSQL it is the distance operator
- * its GiST index orders by; SQLite works it out from the degrees.
+ * The chord from an offer's pick-up point to `near`: on PostgreSQL the distance operator its
+ * GiST index orders by.
  */
 export function chordTo(db: Database, near: UnitVector): RawBuilder<number> {
   if (isPostgres(db)) return sql<number>`(${sql.raw(OFFER_CUBE)} <-> ${centre(near)})`;
-  const square = (axis: keyof UnitVector) =>
-    sql`(${sql.raw(OFFER_POINT[axis])} - ${near[axis]}) * (${sql.raw(OFFER_POINT[axis])} - ${near[axis]})`;
+  const square = (axis: keyof UnitVector) => {
+    const column = sql.ref(`point_${axis}`);
+    return sql`(${column} - ${near[axis]}) * (${column} - ${near[axis]})`;
+  };
   return sql<number>`sqrt(${square('x')} + ${square('y')} + ${square('z')})`;
 }
 

@@ -159,22 +159,22 @@ function nearby(db: Database, slice: Slice, q: OfferQuery, near: NearQuery, chor
 }
 
 /**
- * A slice's first `end` offers nearest first, with their chords, then by id. PostgreSQL walks
- * its GiST index nearest first and stops at the page; SQLite sorts what lies within the reach.
+ * A slice's first `end` offers nearest first, with their chords. SQLite sorts what lies within
+ * the reach, then by id. PostgreSQL walks its GiST index nearest first and stops after `end`,
+ * but only in the index's order: equal chords come in no order, which the repository settles.
  */
 function nearestIds(db: Database, slice: Slice, q: OfferQuery, near: NearQuery, end: number) {
   const chord = chordTo(db, near);
-  const bound = isPostgres(db) ? near.within : near.reach;
+  const postgres = isPostgres(db);
+  const bound = postgres ? near.within : near.reach;
   const base = filtered(slice.restrict(db.selectFrom('ofertas')), q, {
     material: !slice.oneUser,
     ranges: false,
   });
-  const query = bound === undefined ? base : nearby(db, slice, q, near, bound);
-  return query
+  const query = (bound === undefined ? base : nearby(db, slice, q, near, bound))
     .select(['id', chord.as('d')])
-    .orderBy(chord)
-    .orderBy('id')
-    .limit(end);
+    .orderBy(chord);
+  return (postgres ? query : query.orderBy('id')).limit(end);
 }
 
 /** What offers show of their seller, read with the page as `vendedor_<column>`. */

@@ -24,8 +24,11 @@ async function countOf(query: SelectQueryBuilder<DB, 'ofertas', object>): Promis
   return Number(row.n);
 }
 
-/** The first chord that SQLite's nearest-first reading covers; each next one is twice as long. */
-const FIRST_REACH = chordWithin(1);
+/**
+ * The first chord that SQLite's nearest-first reading covers, some hundred offers where they are
+ * densest; each next one is twice as long.
+ */
+export const FIRST_REACH = chordWithin(0.25);
 /** The longest chord: from a point to its antipode. */
 const WHOLE_SPHERE = 2;
 
@@ -75,32 +78,43 @@ async function countAll(db: Database, counts: readonly CompiledQuery<{ n: number
   return ns.reduce((sum, n) => sum + n, 0);
 }
 
+async function runAll(statements: readonly CompiledQuery<Nearest>[], db: Database) {
+  return (await Promise.all(statements.map((statement) => db.executeQuery(statement)))).map(
+    (result) => [...result.rows].sort(nearestFirst),
+  );
+}
+
 /**
- * The first `end` offers of the list nearest first. PostgreSQL finds them at once; SQLite reads
- * the offers within a chord, twice as long each time, until that holds them or the list's radius
- * (or the whole sphere) is read.
+ * The first `end` offers of the list nearest first, then by id. SQLite reads the offers within a
+ * chord, twice as long each time, until that holds them or the list's radius (or the whole
+ * sphere) is read.
  */
-async function nearestOffers(
-  db: Database,
-  q: OfferQuery,
-  near: NearQuery,
-  offset: number,
-  limit: number,
-): Promise<Nearest[]> {
-  const end = offset + limit;
+async function nearestOnSqlite(db: Database, q: OfferQuery, near: NearQuery, end: number) {
   const last = near.within ?? WHOLE_SPHERE;
   for (let reach = Math.min(FIRST_REACH, last); ; reach = Math.min(2 * reach, last)) {
-    const { nearestIds } = offerListStatements(
-      db,
-      { ...q, near: { ...near, reach } },
-      offset,
-      limit,
+    const { nearestIds } = offerListStatements(db, { ...q, near: { ...near, reach } }, 0, end);
+    const found = (await runAll(nearestIds, db)).flat().sort(nearestFirst).slice(0, end);
+    if (found.length === end || reach === last) return found;
+  }
+}
+
+/**
+ * The same on PostgreSQL, whose index gives each slice's nearest in the order of their chords
+ * alone, ties in no order. A slice's first `end` by chord and id are known once it was read to
+ * its end or past the chord of its `end`th; else the slices are read further.
+ */
+async function nearestOnPostgres(db: Database, q: OfferQuery, end: number) {
+  for (let take = end + 1; ; take *= 2) {
+    const slices = await runAll(offerListStatements(db, q, 0, take).nearestIds, db);
+    const settled = slices.every(
+      (rows) => rows.length < take || (rows.at(-1)?.d ?? 0) > (rows[end - 1]?.d ?? 0),
     );
-    const found = (await Promise.all(nearestIds.map((statement) => db.executeQuery(statement))))
-      .flatMap((result) => result.rows)
-      .sort(nearestFirst)
-      .slice(0, end);
-    if (isPostgres(db) || found.length === end || reach === last) return found;
+    if (settled) {
+      return slices
+        .flatMap((rows) => rows.slice(0, end))
+        .sort(nearestFirst)
+        .slice(0, end);
+    }
   }
 }
 
@@ -161,7 +175,9 @@ export function offersRepository(db: Database) {
       const { counts } = offerListStatements(db, q, offset, limit);
       const [total, nearest] = await Promise.all([
         countAll(db, counts),
-        nearestOffers(db, q, q.near, offset, limit),
+        isPostgres(db)
+          ? nearestOnPostgres(db, q, offset + limit)
+          : nearestOnSqlite(db, q, q.near, offset + limit),
       ]);
       const onPage = nearest.slice(offset);
       const chords = new Map(onPage.map(({ id, d }) => [id, d]));

@@ -140,6 +140,10 @@ export interface OfertasTable {
   localidad: string;
   latitude: number;
   longitude: number;
+  /** The pick-up point on the unit sphere (`offerPoint`), which the nearest-first list reads. */
+  point_x: number;
+  point_y: number;
+  point_z: number;
   /** HH:mm */
   desde_disponible: string;
   hasta_disponible: string;

@@ -26,6 +26,12 @@ export function unitVector(latitude: number, longitude: number): UnitVector {
   };
 }
 
+/** An offer's columns of its pick-up point on the unit sphere. */
+export function offerPoint({ latitude, longitude }: { latitude: number; longitude: number }) {
+  const { x, y, z } = unitVector(latitude, longitude);
+  return { point_x: x, point_y: y, point_z: z };
+}
+
 /** The longest chord of a point within `km` of another, the circle itself included. */
 export function chordWithin(km: number): number {
   const angle = (km + ON_THE_CIRCLE_KM) / EARTH_RADIUS_KM;
