@@ -100,20 +100,28 @@ function isLargeSort(line: string): boolean {
  * What makes a list plan cost more than its page: a sort of the matches (SQLite's temporary
  * B-tree; PostgreSQL's Sort node, which it rightly picks for the handful of one buyer's
  * reservations, so only a sort of more than a page counts) or a walk through the whole offers
- * table. SQLite's nearest-first statements sort what lies within their reach, a box the size of a
- * page or so found through the R*Tree, which is what they must do: there only a walk counts.
+ * table. Some nearest-first statements must sort, so with `mustSort` only a walk counts.
  */
 export function planProblems(
   plan: readonly string[],
   postgres: boolean,
-  sortsReach = false,
+  mustSort = false,
 ): string[] {
   return plan.filter((line) => {
     const step = line.trim();
-    if (postgres) return isLargeSort(step) || /Seq Scan on ofertas\b/.test(step);
-    const sorts = !sortsReach && /USE TEMP B-TREE FOR ORDER BY/.test(step);
+    if (postgres) return (!mustSort && isLargeSort(step)) || /Seq Scan on ofertas\b/.test(step);
+    const sorts = !mustSort && /USE TEMP B-TREE FOR ORDER BY/.test(step);
     return sorts || /^SCAN ofertas\b/.test(step);
   });
+}
+
+/**
+ * Whether a nearest-first statement must sort: on SQLite each sorts what lies within its reach,
+ * a box the size of a page or so found through the R*Tree; on PostgreSQL one user's offers, which
+ * that user's index finds, are sorted by their distance, while the GiST index orders the rest.
+ */
+function nearestMustSort(statement: CompiledQuery, postgres: boolean): boolean {
+  return !postgres || /"(ofertante|comprador)_id" = /.test(statement.sql);
 }
 
 export async function explain(db: Database, query: CompiledQuery): Promise<string[]> {
@@ -133,18 +141,18 @@ export async function listCasePlans(db: Database, listCase: ListCase): Promise<S
     listCase.offset,
     listCase.limit,
   );
+  const postgres = isPostgres(db);
   const statements: [CompiledQuery, boolean][] = [
     ...[...counts, ...(page ? [page] : []), ...newestIds].map((s): [CompiledQuery, boolean] => [
       s,
       false,
     ]),
-    ...nearestIds.map((s): [CompiledQuery, boolean] => [s, true]),
+    ...nearestIds.map((s): [CompiledQuery, boolean] => [s, nearestMustSort(s, postgres)]),
   ];
-  const postgres = isPostgres(db);
   return Promise.all(
-    statements.map(async ([statement, sortsReach]) => {
+    statements.map(async ([statement, mustSort]) => {
       const plan = await explain(db, statement);
-      return { sql: statement.sql, plan, problems: planProblems(plan, postgres, sortsReach) };
+      return { sql: statement.sql, plan, problems: planProblems(plan, postgres, mustSort) };
     }),
   );
 }

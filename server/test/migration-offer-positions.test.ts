@@ -17,7 +17,7 @@ describe('the offer positions migration', () => {
       latitude: -25.2865,
       longitude: -57.647,
     });
-    await offerPositions.down(ctx.db);
+    await offerPositions.down?.(ctx.db);
     await offerPositions.up(ctx.db);
 
     const res = await ctx.app.inject({

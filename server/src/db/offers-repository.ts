@@ -85,16 +85,23 @@ async function runAll(statements: readonly CompiledQuery<Nearest>[], db: Databas
 }
 
 /**
- * The first `end` offers of the list nearest first, then by id. SQLite reads the offers within a
- * chord, twice as long each time, until that holds them or the list's radius (or the whole
- * sphere) is read.
+ * The first `end` of the list's `count` offers nearest first, then by id. SQLite reads the
+ * offers within a chord, twice as long each time, until that holds them, or all of the list's
+ * offers, or the list's radius (or the whole sphere) is read.
  */
-async function nearestOnSqlite(db: Database, q: OfferQuery, near: NearQuery, end: number) {
+async function nearestOnSqlite(
+  db: Database,
+  q: OfferQuery,
+  near: NearQuery,
+  end: number,
+  count: number,
+) {
   const last = near.within ?? WHOLE_SPHERE;
+  const wanted = Math.min(end, count);
   for (let reach = Math.min(FIRST_REACH, last); ; reach = Math.min(2 * reach, last)) {
     const { nearestIds } = offerListStatements(db, { ...q, near: { ...near, reach } }, 0, end);
     const found = (await runAll(nearestIds, db)).flat().sort(nearestFirst).slice(0, end);
-    if (found.length === end || reach === last) return found;
+    if (found.length >= wanted || reach === last) return found;
   }
 }
 
@@ -173,12 +180,16 @@ export function offersRepository(db: Database) {
      */
     async listNearest(q: OfferQuery & { near: NearQuery }, offset: number, limit: number) {
       const { counts } = offerListStatements(db, q, offset, limit);
-      const [total, nearest] = await Promise.all([
-        countAll(db, counts),
-        isPostgres(db)
-          ? nearestOnPostgres(db, q, offset + limit)
-          : nearestOnSqlite(db, q, q.near, offset + limit),
-      ]);
+      const end = offset + limit;
+      let total: number;
+      let nearest: Nearest[];
+      if (isPostgres(db)) {
+        [total, nearest] = await Promise.all([countAll(db, counts), nearestOnPostgres(db, q, end)]);
+      } else {
+        // The count first: SQLite's reading stops once it found every offer there is.
+        total = await countAll(db, counts);
+        nearest = await nearestOnSqlite(db, q, q.near, end, total);
+      }
       const onPage = nearest.slice(offset);
       const chords = new Map(onPage.map(({ id, d }) => [id, d]));
       const place = new Map(onPage.map(({ id }, i) => [id, i]));
