@@ -162,19 +162,28 @@ function nearby(db: Database, slice: Slice, q: OfferQuery, near: NearQuery, chor
  * A slice's first `end` offers nearest first, with their chords. SQLite sorts what lies within
  * the reach, then by id. PostgreSQL walks its GiST index nearest first and stops after `end`,
  * but only in the index's order: equal chords come in no order, which the repository settles.
+ * There the radius is no box: the planner, which cannot tell how many offers a box holds, would
+ * rather sort all those within the radius than walk the index, and the repository never asks
+ * for more offers than the radius holds, so the walk stops at the radius at the latest.
  */
 function nearestIds(db: Database, slice: Slice, q: OfferQuery, near: NearQuery, end: number) {
   const chord = chordTo(db, near);
-  const postgres = isPostgres(db);
-  const bound = postgres ? near.within : near.reach;
   const base = filtered(slice.restrict(db.selectFrom('ofertas')), q, {
     material: !slice.oneUser,
     ranges: false,
   });
-  const query = (bound === undefined ? base : nearby(db, slice, q, near, bound))
+  if (isPostgres(db)) {
+    const query = near.within === undefined ? base : base.where(chord, '<=', near.within);
+    return query
+      .select(['id', chord.as('d')])
+      .orderBy(chord)
+      .limit(end);
+  }
+  return nearby(db, slice, q, near, near.reach ?? 0)
     .select(['id', chord.as('d')])
-    .orderBy(chord);
-  return (postgres ? query : query.orderBy('id')).limit(end);
+    .orderBy(chord)
+    .orderBy('id')
+    .limit(end);
 }
 
 /** What offers show of their seller, read with the page as `vendedor_<column>`. */

@@ -108,14 +108,15 @@ async function nearestOnSqlite(
 /**
  * The same on PostgreSQL, whose index gives each slice's nearest in the order of their chords
  * alone, ties in no order. A slice's first `end` by chord and id are known once it was read to
- * its end or past the chord of its `end`th; else the slices are read further.
+ * its end or past the chord of its `end`th; else the slices are read further. No reading asks
+ * for more than the `count` offers there are, which would walk the whole index.
  */
-async function nearestOnPostgres(db: Database, q: OfferQuery, end: number) {
-  for (let take = end + 1; ; take *= 2) {
+async function nearestOnPostgres(db: Database, q: OfferQuery, end: number, count: number) {
+  for (let take = Math.min(end + 1, count); ; take = Math.min(2 * take, count)) {
     const slices = await runAll(offerListStatements(db, q, 0, take).nearestIds, db);
-    const settled = slices.every(
-      (rows) => rows.length < take || (rows.at(-1)?.d ?? 0) > (rows[end - 1]?.d ?? 0),
-    );
+    const settled =
+      take === count ||
+      slices.every((rows) => rows.length < take || (rows.at(-1)?.d ?? 0) > (rows[end - 1]?.d ?? 0));
     if (settled) {
       return slices
         .flatMap((rows) => rows.slice(0, end))
@@ -181,15 +182,11 @@ export function offersRepository(db: Database) {
     async listNearest(q: OfferQuery & { near: NearQuery }, offset: number, limit: number) {
       const { counts } = offerListStatements(db, q, offset, limit);
       const end = offset + limit;
-      let total: number;
-      let nearest: Nearest[];
-      if (isPostgres(db)) {
-        [total, nearest] = await Promise.all([countAll(db, counts), nearestOnPostgres(db, q, end)]);
-      } else {
-        // The count first: SQLite's reading stops once it found every offer there is.
-        total = await countAll(db, counts);
-        nearest = await nearestOnSqlite(db, q, q.near, end, total);
-      }
+      // The count first: the reading of the nearest stops once it found every offer there is.
+      const total = await countAll(db, counts);
+      const nearest = isPostgres(db)
+        ? await nearestOnPostgres(db, q, end, total)
+        : await nearestOnSqlite(db, q, q.near, end, total);
       const onPage = nearest.slice(offset);
       const chords = new Map(onPage.map(({ id, d }) => [id, d]));
       const place = new Map(onPage.map(({ id }, i) => [id, i]));
