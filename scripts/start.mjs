@@ -1,5 +1,7 @@
 // Builds the server and the app when their output is missing or older than their sources, then
-// runs the server in the foreground with this process's environment.
+// runs the server in the foreground with this process's environment. `npm start` runs it by
+// `exec`, so that a signal sent to npm reaches this process (and through it the server) rather
+// than stopping at the shell npm starts scripts in.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';

@@ -20,7 +20,15 @@ export default defineConfig({
     // stretches the longest tests well past Vitest's 5 seconds.
     testTimeout: 30_000,
     projects: [
-      { extends: true, test: { name: 'sqlite', env: { TEST_DATABASE_URL: '' } } },
+      // The picture tests' S3 pass runs once, with the SQLite pass.
+      {
+        extends: true,
+        test: {
+          name: 'sqlite',
+          env: { TEST_DATABASE_URL: '' },
+          globalSetup: ['test/support/s3-global-setup.ts'],
+        },
+      },
       ...(postgresUrl === undefined
         ? []
         : [

@@ -34,3 +34,25 @@ export async function seedSession(
     is_complete: String(isComplete),
   });
 }
+
+/** The draft the app keeps under `key` in its IndexedDB draft store, if any. */
+export async function readDraft(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (name) => {
+    // Opening a database that does not exist would make it, without the app's store in it.
+    const databases = await indexedDB.databases();
+    if (!databases.some((database) => database.name === 'zelvo-drafts')) return undefined;
+    return new Promise<unknown>((resolve, reject) => {
+      const opening = indexedDB.open('zelvo-drafts');
+      opening.onerror = () => reject(new Error(String(opening.error)));
+      opening.onsuccess = () => {
+        const database = opening.result;
+        const reading = database.transaction('drafts').objectStore('drafts').get(name);
+        reading.onsuccess = () => {
+          database.close();
+          resolve(reading.result);
+        };
+        reading.onerror = () => reject(new Error(String(reading.error)));
+      };
+    });
+  }, key);
+}

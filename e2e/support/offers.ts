@@ -123,6 +123,14 @@ export async function market(request: APIRequestContext, overrides: Partial<Offe
   return { seller, buyer, offer };
 }
 
+/** The market above, with the offer reserved by its buyer, whose profile is complete. */
+export async function reservedMarket(request: APIRequestContext) {
+  const scene = await market(request);
+  await completeProfile(request, scene.buyer);
+  await reserveOffer(request, scene.buyer, scene.offer.pk);
+  return scene;
+}
+
 /** Reserves the offer `pk` for `buyer` through the real API; the buyer needs a complete profile. */
 export async function reserveOffer(
   request: APIRequestContext,

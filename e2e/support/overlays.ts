@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-export const sheet = (page: Page): Locator => page.locator('ion-action-sheet');
+/** The action sheet a person can tap: one leaving (Ionic turns its taps off) may linger a while. */
+export const sheet = (page: Page): Locator =>
+  page.locator('ion-action-sheet:not([style*="pointer-events: none"])');
 export const alert = (page: Page): Locator => page.locator('ion-alert');
 export const fullScreenModal = (page: Page, screen: string): Locator =>
   page.locator('ion-modal', { has: page.locator(screen) });

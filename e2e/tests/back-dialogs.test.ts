@@ -2,7 +2,7 @@ import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from '../support/test.js';
 import { authHeaders, BUYER, createAccount, type TestAccount } from '../support/accounts.js';
 import { readAppStorage, seedAppStorage, seedSession } from '../support/app-storage.js';
-import { completeProfile, market, reserveOffer } from '../support/offers.js';
+import { completeProfile, market, reservedMarket } from '../support/offers.js';
 import { alert, backCloses, fullScreenModal, insetModal, sheet } from '../support/overlays.js';
 import {
   addPhoto,
@@ -142,9 +142,7 @@ test('back closes "Califica tu experiencia" without finishing the offer', async 
   page,
   request,
 }) => {
-  const { seller, buyer, offer } = await market(request);
-  await completeProfile(request, buyer);
-  await reserveOffer(request, buyer, offer.pk);
+  const { seller, offer } = await reservedMarket(request);
   await seedSession(page, seller, true);
   await page.goto('/');
   await page.getByRole('tab', { name: 'Mis Ofertas' }).click();

@@ -9,7 +9,7 @@ import {
   type TestAccount,
 } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
-import { completeProfile, createOffer, OFFER_PHOTO } from '../support/offers.js';
+import { completeProfile, createOffer, OFFER_PHOTO, reservedMarket } from '../support/offers.js';
 
 async function act(request: APIRequestContext, who: TestAccount, pk: number, action: string) {
   const data = action === 'reservar' ? {} : { rating: 5, feedback: 'Todo en orden' };
@@ -85,14 +85,7 @@ test('a buyer learns that the seller finished the offer and opens it', async ({
   page,
   request,
 }) => {
-  const [seller, buyer] = await Promise.all([
-    createAccount(request, SELLER),
-    createAccount(request, BUYER),
-  ]);
-  await completeProfile(request, seller);
-  await completeProfile(request, buyer);
-  const offer = await createOffer(request, seller);
-  await act(request, buyer, offer.pk, 'reservar');
+  const { seller, buyer, offer } = await reservedMarket(request);
   await act(request, seller, offer.pk, 'puntuar_comprador');
 
   await seedSession(page, buyer, true);
@@ -113,14 +106,7 @@ test('a buyer learns that the seller finished the offer and opens it', async ({
 });
 
 test('a seller learns that the buyer rated the sale', async ({ page, request }) => {
-  const [seller, buyer] = await Promise.all([
-    createAccount(request, SELLER),
-    createAccount(request, BUYER),
-  ]);
-  await completeProfile(request, seller);
-  await completeProfile(request, buyer);
-  const offer = await createOffer(request, seller);
-  await act(request, buyer, offer.pk, 'reservar');
+  const { seller, buyer, offer } = await reservedMarket(request);
   await act(request, seller, offer.pk, 'puntuar_comprador');
   await act(request, buyer, offer.pk, 'puntuar_vendedor');
 

@@ -3,7 +3,8 @@ import { expectAccessible } from '../support/accessibility.js';
 import { expect, test } from '../support/test.js';
 import { authHeaders, type TestAccount } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
-import { completeProfile, market, reserveOffer } from '../support/offers.js';
+import { openFromList as openSellersOffer } from '../support/offer-detail.js';
+import { completeProfile, market, reservedMarket } from '../support/offers.js';
 
 test.use({
   permissions: ['geolocation'],
@@ -26,10 +27,7 @@ async function offerAs(request: APIRequestContext, viewer: TestAccount, pk: numb
 
 /** Taps the seller's offer in the list of the given tab, which opens its detail. */
 async function openFromList(page: Page, tab: string, seller: TestAccount) {
-  await page.goto('/');
-  await page.getByRole('tab', { name: tab }).click();
-  await page.locator('insta-card', { hasText: seller.username }).click();
-  await expect(page.getByText('Información del material')).toBeVisible();
+  await openSellersOffer(page, tab, seller.username);
   await expectAccessible(page, 'the offer detail');
 }
 
@@ -107,9 +105,7 @@ test('the seller sees the buyer of a reserved offer and finishes it by rating th
   page,
   request,
 }) => {
-  const { seller, buyer, offer } = await market(request);
-  await completeProfile(request, buyer);
-  await reserveOffer(request, buyer, offer.pk);
+  const { seller, buyer, offer } = await reservedMarket(request);
 
   await startSession(page, seller, true);
   await openFromList(page, 'Mis Ofertas', seller);

@@ -1,10 +1,34 @@
+import type { Page } from '@playwright/test';
 import { seedSession } from '../support/app-storage.js';
 import { expectAccessible } from '../support/accessibility.js';
-import { market } from '../support/offers.js';
+import { completeProfile, market } from '../support/offers.js';
 import { expect, test } from '../support/test.js';
 
 // The one test file that lets the app's service worker in.
 test.use({ serviceWorkers: 'allow' });
+
+/**
+ * The worker registers once the app is idle, takes the page over and then fetches the app's
+ * files: the app opens offline once its cache holds every file of the app shell.
+ */
+async function appKeptOffline(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return false;
+          const list = (await (await fetch('ngsw.json?ngsw-bypass=1')).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const shell = list.assetGroups.find((group) => group.name === 'app-shell');
+          const name = (await caches.keys()).find((key) => key.endsWith(':assets:app-shell:cache'));
+          if (!shell || !name) return false;
+          return (await (await caches.open(name)).keys()).length === shell.urls.length;
+        }),
+      { timeout: 40_000 },
+    )
+    .toBe(true);
+}
 
 test('once opened, the app opens again without a network and says the server is out of reach', async ({
   page,
@@ -33,24 +57,7 @@ test('once opened, the app opens again without a network and says the server is 
   });
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Ofertas' })).toBeVisible();
-  // The worker registers once the app is idle, takes the page over and then fetches the app's
-  // files: the app opens offline once its cache holds every file of the app shell.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return false;
-          const list = (await (await fetch('ngsw.json?ngsw-bypass=1')).json()) as {
-            assetGroups: { name: string; urls: string[] }[];
-          };
-          const shell = list.assetGroups.find((group) => group.name === 'app-shell');
-          const name = (await caches.keys()).find((key) => key.endsWith(':assets:app-shell:cache'));
-          if (!shell || !name) return false;
-          return (await (await caches.open(name)).keys()).length === shell.urls.length;
-        }),
-      { timeout: 40_000 },
-    )
-    .toBe(true);
+  await appKeptOffline(page);
   const registeredWith = (await page.evaluate(
     () => JSON.parse(sessionStorage.getItem('zelvo-e2e-registered-with') ?? 'null') as unknown,
   )) as { tabs: number; cards: number; eagerLoading: number } | null;
@@ -65,6 +72,38 @@ test('once opened, the app opens again without a network and says the server is 
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByRole('tab', { name: 'Ofertas' })).toBeVisible();
+});
+
+test('an offer detail reloaded offline shows as a fresh open does once "Reintentar" finds the server', async ({
+  page,
+  context,
+  request,
+}) => {
+  const { seller, buyer } = await market(request);
+  await completeProfile(request, buyer);
+  await seedSession(page, buyer, true);
+  await page.goto('/');
+  await appKeptOffline(page);
+  await page.locator('insta-card', { hasText: seller.username }).click();
+  const detail = page.locator('app-oferta-detail');
+  const reserve = detail.locator('ion-content').getByRole('button', { name: 'Reservar' });
+  await expect(reserve).toBeVisible();
+  const url = page.url();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('No se pudo conectar con el servidor.')).toBeVisible();
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+
+  await expect(reserve).toBeVisible();
+  await expect(detail.getByText('Información del material')).toBeVisible();
+  const photo = detail.getByRole('img', { name: 'Foto de la oferta' });
+  await expect
+    .poll(() => photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(page.getByText('No se pudo completar la acción')).toHaveCount(0);
+  expect(page.url()).toBe(url);
 });
 
 test('the manifest, the worker and its file list are served so that updates reach the app', async ({

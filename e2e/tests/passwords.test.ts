@@ -28,7 +28,7 @@ test('a forgotten password is reset through the mailed link', async ({
 
   const email = page.getByRole('textbox', { name: 'Email' });
   const restablecer = page.getByRole('button', { name: 'Restablecer' });
-  await email.fill('ab@example.com');
+  await email.fill('ana@example.com ');
   await expect(restablecer).toBeDisabled();
 
   // The return key submits too; an address of no account is refused and stays in the field.

@@ -4,6 +4,7 @@ import { authHeaders, BUYER, SELLER, type TestAccount } from '../support/account
 import { seedSession } from '../support/app-storage.js';
 import { DEMO_SERVER_ENV, demoAccount } from '../support/demo-accounts.js';
 import { serveBlankMapTiles } from '../support/map-tiles.js';
+import { openFromList } from '../support/offer-detail.js';
 import { completeProfile, createOffer, market, reserveOffer } from '../support/offers.js';
 import { alert, backCloses, sheet } from '../support/overlays.js';
 import { startTestServer } from '../support/test-server.js';
@@ -28,13 +29,6 @@ async function phone(browser: Browser, baseURL: string, account: TestAccount): P
   await serveBlankMapTiles(page);
   await seedSession(page, account, true);
   return page;
-}
-
-async function openFromList(page: Page, tab: string, username: string) {
-  await page.goto('/');
-  await page.getByRole('tab', { name: tab }).click();
-  await page.locator('insta-card', { hasText: username }).first().click();
-  await expect(page.getByText('Información del material')).toBeVisible();
 }
 
 const body = (page: Page) => page.locator('app-oferta-detail ion-content');

@@ -10,8 +10,8 @@ import {
   newOfferScreen,
   offersOf,
   offsetPosition,
-  openPicker,
   openNewOffer,
+  pickDayNextMonth,
   pickTime,
   sellableMaterials,
   sellerOnMaterials,
@@ -26,25 +26,6 @@ test.use({
 });
 
 const alert = (page: Page) => page.locator('ion-alert');
-
-/** The date picker's calendar: the 15th of next month, always a future day. */
-async function pickDayNextMonth(page: Page, label: string) {
-  const dialog = await openPicker(page, label);
-  const now = new Date();
-  const next = new Date(now.getFullYear(), now.getMonth() + 1, 15);
-  await dialog.locator('.calendar-next-prev ion-button').last().click();
-  const monthName = new Intl.DateTimeFormat('es-PY', { month: 'long', year: 'numeric' });
-  await expect(dialog.locator('.calendar-month-year')).toContainText(monthName.format(next));
-  const day = dialog.locator(
-    `.calendar-day[data-day="15"][data-month="${next.getMonth() + 1}"][data-year="${next.getFullYear()}"]`,
-  );
-  await day.click();
-  await expect(day).toHaveClass(/calendar-day-active/);
-  await dialog.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(dialog).toHaveCount(0);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `15/${pad(next.getMonth() + 1)}/${next.getFullYear()}`;
-}
 
 test('a free seller publishes an offer with photo and place and finds it in "Mis Ofertas"', async ({
   page,

@@ -9,7 +9,8 @@ import { startTestServer } from '../support/test-server.js';
 
 function newIdentity() {
   const username = `s${randomUUID().slice(0, 8)}`;
-  return { username, email: `${username}@correo.com`, password: 'clave-segura-1' };
+  // A hyphen in the domain, as many Paraguayan companies' addresses have.
+  return { username, email: `${username}@mi-empresa.com.py`, password: 'clave-segura-1' };
 }
 
 /**
@@ -146,12 +147,17 @@ test('a taken user name and a taken e-mail address show their lines and keep the
   await expect(screen.email).toHaveValue(me.email);
   await expect(screen.password1).toHaveValue(me.password);
 
+  // A refusal speaks of what was sent, so editing its field takes it away before any new try.
+  await screen.username.pressSequentially('x');
+  await expect(takenName).toHaveCount(0);
   await screen.username.fill(me.username);
   await screen.email.fill(existing.email);
   await screen.submit.click();
   await expect(takenEmail).toBeVisible();
   await expect(takenName).toHaveCount(0);
   await expect(screen.username).toHaveValue(me.username);
+  await screen.email.pressSequentially('x');
+  await expect(takenEmail).toHaveCount(0);
 });
 
 test('a sign-up past the limit of its address is told so, and keeps the input', async ({

@@ -111,7 +111,7 @@ async function expectFigures(page: Page, first: Material, second: Material) {
 }
 
 async function chooseOption(page: Page, text: string) {
-  await stats(page).locator('ion-button.options').click();
+  await stats(page).getByRole('button', { name: 'Acciones', exact: true }).click();
   await expect(sheet(page).locator('.action-sheet-title')).toHaveText('Acciones');
   await sheet(page).getByRole('button', { name: text }).click();
   await expect(sheet(page)).toHaveCount(0);
@@ -134,7 +134,7 @@ test('the buyer opens the figures from the trophy and chooses what they show', a
   );
   await expectFigures(page, first, second);
 
-  await stats(page).locator('ion-button.options').click();
+  await stats(page).getByRole('button', { name: 'Acciones', exact: true }).click();
   await expect(sheet(page).getByRole('button')).toHaveText([
     'Materiales a mostrar',
     'Sin total invertido',

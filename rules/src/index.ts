@@ -1,5 +1,6 @@
 export * from './codes.js';
 export * from './dates.js';
+export * from './email.js';
 export * from './notification-wording.js';
 export * from './nearby.js';
 export * from './offer-bounds.js';

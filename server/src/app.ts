@@ -5,6 +5,7 @@ import Fastify, { type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 import { registerErrorHandling } from './http/errors.js';
+import { registerMediaFiles } from './http/media-files.js';
 import { refuseUnstorableValues } from './http/unstorable-values.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerStaticFiles } from './http/static-files.js';
@@ -59,6 +60,7 @@ export async function buildApp({
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await registerStaticFiles(app, config);
+  registerMediaFiles(app, config);
   await app.register(healthRoutes, { db });
   await app.register(viewerRoutes, { config });
   await app.register(shareRoutes, { config, db });

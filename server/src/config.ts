@@ -5,9 +5,16 @@ import {
   isLocal,
   parseApiUrl,
   parseOrigins,
+  parseAbsoluteUrl,
   parsePublicUrl,
   parseTrustProxy,
 } from './config/parsers.js';
+import {
+  parseMediaStore,
+  parseS3Settings,
+  type MediaStoreSetting,
+  type S3Settings,
+} from './config/media-store.js';
 import { readSettings, type Env } from './config/read-settings.js';
 import type { SettingValues } from './config/settings.js';
 import { parseDatabaseUrl } from './db/database-url.js';
@@ -30,6 +37,13 @@ interface Parsed {
   publicUrl: string;
   smtpUrl: string | undefined;
   mediaDir: string;
+  mediaStore: MediaStoreSetting;
+  /** How buckets are reached, for stores named other than by MEDIA_STORE. */
+  s3: S3Settings;
+  /** Where pictures are loaded from when not from this server's `/media/`; ends in "/". */
+  mediaPublicUrl: string | undefined;
+  /** The address every picture's address starts with; ends in "/". */
+  mediaUrl: string;
   mailOutbox: string;
   appDir: string;
   staticDir: string;
@@ -44,7 +58,8 @@ interface Parsed {
   pagoparSandbox: boolean;
 }
 
-type GatewayKeys = 'PAGOPAR_PUBLIC_KEY' | 'PAGOPAR_PRIVATE_KEY';
+type GatewayKeys =
+  'PAGOPAR_PUBLIC_KEY' | 'PAGOPAR_PRIVATE_KEY' | 'AWS_ACCESS_KEY_ID' | 'AWS_SECRET_ACCESS_KEY';
 type Plain = Omit<SettingValues, GatewayKeys>;
 
 /**
@@ -64,7 +79,13 @@ export class ConfigError extends Error {
 
 export function loadConfig(env: Env = process.env): Config {
   const problems: string[] = [];
-  const { PAGOPAR_PUBLIC_KEY, PAGOPAR_PRIVATE_KEY, ...settings } = readSettings(env, problems);
+  const {
+    PAGOPAR_PUBLIC_KEY,
+    PAGOPAR_PRIVATE_KEY,
+    AWS_ACCESS_KEY_ID,
+    AWS_SECRET_ACCESS_KEY,
+    ...settings
+  } = readSettings(env, problems);
 
   const publicUrl = parsePublicUrl(
     settings.PUBLIC_URL ?? `http://localhost:${settings.PORT}/`,
@@ -82,10 +103,25 @@ export function loadConfig(env: Env = process.env): Config {
       'PAGOPAR_SANDBOX cannot be on while PAGOPAR_PUBLIC_KEY and PAGOPAR_PRIVATE_KEY are set',
     );
   }
+  const s3 = parseS3Settings({ ...settings, AWS_ACCESS_KEY_ID, AWS_SECRET_ACCESS_KEY }, problems);
+  const mediaStore = parseMediaStore(
+    'MEDIA_STORE',
+    settings.MEDIA_STORE ?? `file:${settings.MEDIA_DIR}`,
+    s3,
+    problems,
+  );
+  const mediaPublicUrl =
+    settings.MEDIA_PUBLIC_URL === undefined
+      ? undefined
+      : parseAbsoluteUrl('MEDIA_PUBLIC_URL', settings.MEDIA_PUBLIC_URL, problems);
   const parsed: Parsed = {
     publicUrl,
     smtpUrl: settings.SMTP_URL,
     mediaDir: path.resolve(settings.MEDIA_DIR),
+    mediaStore,
+    s3,
+    mediaPublicUrl,
+    mediaUrl: mediaPublicUrl ?? `${publicUrl}media/`,
     mailOutbox: path.resolve(settings.MAIL_OUTBOX),
     appDir: path.resolve(settings.APP_DIR),
     staticDir: path.resolve(settings.STATIC_DIR),

@@ -7,6 +7,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { usersRepository } from './db/users-repository.js';
 import { startScheduler } from './jobs/scheduler.js';
 import { loggerOptions } from './logger.js';
+import { picturesOf } from './media/picture-stores.js';
 import { seedCatalogue } from './seed/catalogue-seed.js';
 import { DEMO_USERS, seedDemo } from './seed/demo.js';
 import { superviseWorkers } from './workers.js';
@@ -20,6 +21,18 @@ function readConfig(): Config {
       process.exit(2);
     }
     throw error;
+  }
+}
+
+/** A picture store that cannot be reached or written to stops the start, as a bad setting does. */
+async function checkPictureStore(config: Config): Promise<void> {
+  const store = picturesOf(config);
+  try {
+    await store.check();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message || error.name : String(error);
+    console.error(new ConfigError([`MEDIA_STORE ${store.name} is not usable: ${reason}`]).message);
+    process.exit(2);
   }
 }
 
@@ -80,6 +93,7 @@ async function serve(config: Config, db: Database): Promise<void> {
 }
 
 const config = readConfig();
+await checkPictureStore(config);
 if (cluster.isPrimary) {
   const log = pino({ level: config.logLevel });
   const db = open(config, { bounded: false });

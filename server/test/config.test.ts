@@ -99,10 +99,57 @@ describe('loadConfig', () => {
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['PASSWORD_HASH_COST', '9'],
     ['PASSWORD_HASH_COST', '21'],
+    ['MEDIA_STORE', 'file:'],
+    ['MEDIA_STORE', 'data/media'],
+    ['MEDIA_STORE', 's3://Mayúsculas'],
+    ['MEDIA_STORE', 's3://zelvo/../fuera'],
+    ['S3_ENDPOINT', 'minio:9000'],
+    ['MEDIA_PUBLIC_URL', '//cdn.example.net/'],
+    ['AWS_ACCESS_KEY_ID', 'AKIA0000'],
   ])('refuses %s=%s naming the setting', (name, value) => {
     const load = () => loadConfig({ [name]: value });
     expect(load).toThrow(ConfigError);
     expect(load).toThrow(name);
+  });
+
+  it('reads the picture store: a folder by default, or a bucket with its prefix', () => {
+    expect(loadConfig({ MEDIA_DIR: '/srv/fotos' }).mediaStore).toEqual({
+      kind: 'file',
+      dir: '/srv/fotos',
+    });
+    expect(loadConfig({ MEDIA_STORE: 'file:/srv/otras' }).mediaStore).toEqual({
+      kind: 'file',
+      dir: '/srv/otras',
+    });
+    const cases = [
+      [{ MEDIA_STORE: 's3://zelvo-media' }, { bucket: 'zelvo-media', prefix: '' }],
+      [
+        { MEDIA_STORE: 's3://zelvo-media/fotos/2027/', S3_ENDPOINT: 'http://127.0.0.1:7480/' },
+        { prefix: 'fotos/2027/', endpoint: 'http://127.0.0.1:7480', forcePathStyle: true },
+      ],
+      [
+        { MEDIA_STORE: 's3://zelvo', S3_ENDPOINT: 'https://s3.example.net' },
+        { forcePathStyle: false, credentials: undefined },
+      ],
+      [
+        {
+          MEDIA_STORE: 's3://zelvo',
+          S3_FORCE_PATH_STYLE: 'true',
+          AWS_ACCESS_KEY_ID: 'id',
+          AWS_SECRET_ACCESS_KEY: 'secreto',
+        },
+        { forcePathStyle: true, credentials: { accessKeyId: 'id', secretAccessKey: 'secreto' } },
+      ],
+    ] as const;
+    for (const [env, location] of cases) {
+      const store = loadConfig(env).mediaStore;
+      expect(store.kind).toBe('s3');
+      if (store.kind === 's3') expect(store.location, JSON.stringify(env)).toMatchObject(location);
+    }
+    expect(loadConfig({ MEDIA_PUBLIC_URL: 'https://cdn.example.net/fotos' }).mediaUrl).toBe(
+      'https://cdn.example.net/fotos/',
+    );
+    expect(loadConfig({ PORT: '8200' }).mediaUrl).toBe('http://localhost:8200/media/');
   });
 
   it('reads flags in any case, and a blank value as unset', () => {
@@ -134,6 +181,7 @@ describe('loadConfig', () => {
     ['DATABASE_URL', 'postgres://zelvo:hunter22@db/'],
     ['SMTP_URL', 'smtp//zelvo:hunter22@mail.example'],
     ['DEMO_PASSWORD', 'hunter2'],
+    ['AWS_SECRET_ACCESS_KEY', 'hunter22'],
   ])('never repeats a secret of a bad %s', (name, value) => {
     const load = () => loadConfig({ [name]: value });
     expect(load).toThrow(name);

@@ -1,8 +1,7 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { cardCopiesOf, cardCopyOf } from '../src/media/offer-photos.js';
+import { picturesOf } from '../src/media/picture-stores.js';
 import { buildTestContext } from './support/helper.js';
 import {
   catalogueIds,
@@ -12,10 +11,12 @@ import {
   postOffer,
   seller,
 } from './support/market.js';
+import { storeEnv, storeKinds } from './support/picture-stores.js';
 
-describe('card copies of offer photos', () => {
+describe.each(storeKinds)('card copies of offer photos on the %s store', (kind) => {
   it('are made with a published offer and removed with the deleted offer', async () => {
-    const ctx = await buildTestContext();
+    const ctx = await buildTestContext(await storeEnv(kind));
+    const store = picturesOf(ctx.config);
     const vendedor = await seller(ctx);
     const { bySlug } = await catalogueIds(ctx);
     const body = await offerBody(bySlug('pet').detalle, { imagen: await jpegDataUri(800, 600) });
@@ -23,13 +24,11 @@ describe('card copies of offer photos', () => {
     expect(created.statusCode).toBe(201);
     const { pk, imagen } = created.json<{ pk: number; imagen: string }>();
     const relative = imagen.slice(`${ctx.config.publicUrl}media/`.length);
-    const copies = cardCopiesOf(relative).map((copy) =>
-      path.join(ctx.config.mediaDir, copy.relative),
-    );
+    const copies = cardCopiesOf(relative).map((copy) => copy.relative);
     expect(
       await Promise.all(
         copies.map(async (copy) => {
-          const { format, width, height } = await sharp(copy).metadata();
+          const { format, width, height } = await sharp(await store.read(copy)).metadata();
           return `${format} ${width}×${height}`;
         }),
       ),
@@ -41,12 +40,11 @@ describe('card copies of offer photos', () => {
       headers: vendedor.headers,
     });
     expect(deleted.statusCode).toBe(204);
-    for (const copy of copies) expect(existsSync(copy)).toBe(false);
-    expect(existsSync(path.join(ctx.config.mediaDir, relative))).toBe(false);
+    for (const key of [relative, ...copies]) expect(await store.stat(key)).toBeUndefined();
   });
 
   it('are served beside the photo, each as what it is', async () => {
-    const ctx = await buildTestContext();
+    const ctx = await buildTestContext(await storeEnv(kind));
     const vendedor = await seller(ctx);
     const { bySlug } = await catalogueIds(ctx);
     const created = await postOffer(ctx, vendedor, await offerBody(bySlug('pet').detalle));

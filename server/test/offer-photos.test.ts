@@ -1,8 +1,5 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   cardCopiesOf,
   cardCopyOf,
@@ -10,6 +7,8 @@ import {
   storeOfferPhoto,
   writeMissingCardCopies,
 } from '../src/media/offer-photos.js';
+import type { PictureStore } from '../src/media/picture-store.js';
+import { keysIn, storeKinds, testStore } from './support/picture-stores.js';
 
 async function photoDataUri(width: number, height: number): Promise<string> {
   // Shapes and grain, so that the sizes compare as a camera's photo would, not as a flat colour
@@ -27,14 +26,18 @@ async function photoDataUri(width: number, height: number): Promise<string> {
   return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 }
 
-describe('offer photos', () => {
-  let mediaDir: string;
-  beforeEach(() => {
-    mediaDir = mkdtempSync(path.join(tmpdir(), 'zelvo-photos-'));
+describe.each(storeKinds)('offer photos on the %s store', (kind) => {
+  let store: PictureStore;
+  beforeEach(async () => {
+    store = await testStore(kind);
   });
-  afterEach(() => rmSync(mediaDir, { recursive: true, force: true }));
 
-  const files = () => readdirSync(path.join(mediaDir, 'ofertas')).sort();
+  const files = () => keysIn(store, 'ofertas');
+  const bytesOf = async (key: string) => {
+    const bytes = await store.read(key);
+    if (!bytes) throw new Error(`${key} is not stored`);
+    return bytes;
+  };
 
   it('names the card copies after the photo, beside it', () => {
     expect(cardCopyOf('ofertas/ab12.jpg')).toBe('ofertas/ab12-card.jpg');
@@ -56,14 +59,16 @@ describe('offer photos', () => {
   ])(
     'keeps a $taken.0×$taken.1 photo with card copies no larger than the list shows',
     async ({ taken, sizes }) => {
-      const relative = await storeOfferPhoto(mediaDir, await photoDataUri(taken[0]!, taken[1]!), 1);
+      const photo = await storeOfferPhoto(store, await photoDataUri(taken[0]!, taken[1]!), 1);
+      const relative = photo.imagen;
       expect(relative).toMatch(/^ofertas\/[0-9a-f]{32}\.jpg$/);
-      const stored = statSync(path.join(mediaDir, relative)).size;
+      expect([photo.card_width, photo.card_height]).toEqual(sizes.card);
+      const stored = (await bytesOf(relative)).length;
       const made = await Promise.all(
         cardCopiesOf(relative).map(async (copy) => {
-          const file = path.join(mediaDir, copy.relative);
-          const { format, width, height } = await sharp(file).metadata();
-          return { format, size: [width, height], bytes: statSync(file).size };
+          const bytes = await bytesOf(copy.relative);
+          const { format, width, height } = await sharp(bytes).metadata();
+          return { format, size: [width, height], bytes: bytes.length };
         }),
       );
       expect(made.map(({ format, size }) => ({ format, size }))).toEqual([
@@ -77,38 +82,38 @@ describe('offer photos', () => {
       const [, jpeg412, webp412, jpeg512, webp512] = made.map((copy) => copy.bytes);
       expect(webp412).toBeLessThan(jpeg412!);
       expect(webp512).toBeLessThan(jpeg512!);
-      expect(files()).toHaveLength(6);
+      expect(await files()).toHaveLength(6);
     },
   );
 
   it('stores nothing for a refused picture', async () => {
     await expect(
-      storeOfferPhoto(mediaDir, 'data:image/jpeg;base64,bm90IGEganBlZw==', 1),
+      storeOfferPhoto(store, 'data:image/jpeg;base64,bm90IGEganBlZw==', 1),
     ).rejects.toThrow('El archivo no es una imagen JPEG válida.');
-    expect(existsSync(path.join(mediaDir, 'ofertas')) ? files() : []).toEqual([]);
+    expect(await files()).toEqual([]);
   });
 
   it('makes only the copies a photo lacks, and removes the photo with all of them', async () => {
-    const relative = await storeOfferPhoto(mediaDir, await photoDataUri(640, 480), 1);
+    const { imagen: relative } = await storeOfferPhoto(store, await photoDataUri(640, 480), 1);
     const [card, ...variants] = cardCopiesOf(relative).map((copy) => copy.relative);
-    for (const variant of variants) rmSync(path.join(mediaDir, variant));
-    const cardWritten = statSync(path.join(mediaDir, card!)).mtimeMs;
+    for (const variant of variants) await store.remove(variant);
+    const cardWritten = (await store.stat(card!))?.etag;
 
-    expect(await writeMissingCardCopies(mediaDir, relative)).toBe(4);
-    expect(await writeMissingCardCopies(mediaDir, relative)).toBe(0);
-    expect(statSync(path.join(mediaDir, card!)).mtimeMs).toBe(cardWritten);
+    expect(await writeMissingCardCopies(store, relative)).toEqual({ written: 4, card: undefined });
+    expect(await writeMissingCardCopies(store, relative)).toEqual({ written: 0, card: undefined });
+    expect((await store.stat(card!))?.etag).toBe(cardWritten);
     // Written whole under a passing name and renamed: nothing else is left beside them.
-    expect(files()).toEqual([relative, card!, ...variants].map((f) => path.basename(f)).sort());
+    expect(await files()).toEqual([relative, card!, ...variants].sort());
 
-    await removeOfferPhoto(mediaDir, relative);
-    expect(files()).toEqual([]);
+    await removeOfferPhoto(store, relative);
+    expect(await files()).toEqual([]);
     // Gone already: still fine.
-    await removeOfferPhoto(mediaDir, relative);
+    await removeOfferPhoto(store, relative);
   });
 
   it("refuses to write copies of a path that leaves the photos' folder", async () => {
     for (const relative of ['ofertas/../x.jpg', '../ofertas/x.jpg', 'usuarios/x.jpg', 'x.jpg']) {
-      expect(await writeMissingCardCopies(mediaDir, relative)).toBeUndefined();
+      expect(await writeMissingCardCopies(store, relative)).toBeUndefined();
     }
   });
 });

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { filePictureStore } from '../src/media/file-picture-store.js';
 import { PICTURE_MESSAGES, storeJpegDataUri } from '../src/media/pictures.js';
 import {
   afterThisTest,
@@ -60,7 +61,10 @@ describe('pictures that would take too long to decode', () => {
     // Some 2.5 s of decoding here, past the one second allowed.
     const jpeg = dataUri(await manyScanJpeg(7680, 5200, 1000));
     await expect(
-      storeJpegDataUri(mediaDir, 'usuarios', jpeg, 1, { scans: 2000, seconds: 1 }),
+      storeJpegDataUri(filePictureStore(mediaDir), 'usuarios', jpeg, 1, {
+        scans: 2000,
+        seconds: 1,
+      }),
     ).rejects.toThrow(PICTURE_MESSAGES.tooSlow);
     expect(readdirSync(mediaDir)).toEqual([]);
   });

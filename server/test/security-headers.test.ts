@@ -41,6 +41,24 @@ describe('security headers', () => {
     },
   );
 
+  it('let the app and its service worker load pictures from MEDIA_PUBLIC_URL, and shared pages show them', async () => {
+    const ctx = await buildTestContext({
+      PUBLIC_URL: 'https://zelvo.example/',
+      MEDIA_PUBLIC_URL: 'https://cdn.example.net/fotos/',
+    });
+    const page = await ctx.app.inject({ url: '/' });
+    const policy = directives(page.headers['content-security-policy']);
+    for (const directive of ['img-src', 'connect-src']) {
+      expect(policy.get(directive)?.split(' '), directive).toEqual(
+        expect.arrayContaining(['https://zelvo.example', 'https://cdn.example.net']),
+      );
+    }
+    const shared = await ctx.app.inject({ url: '/o/1' });
+    expect(directives(shared.headers['content-security-policy']).get('img-src')).toBe(
+      "'self' https://zelvo.example https://cdn.example.net",
+    );
+  });
+
   it('upgrade requests on a server reached over https', async () => {
     const { app } = await buildTestContext({ PUBLIC_URL: 'https://zelvo.example/' });
     const page = await app.inject({ url: '/' });

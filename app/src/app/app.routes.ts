@@ -6,6 +6,7 @@ import { ofertaNuevaGuard } from '../pages/oferta-nueva/oferta-nueva.guard';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { AuthProvider } from '../services/auth.provider';
 import { OUTER_PAGES, PAGES, TAB_PUSHED_PAGES, type PageEntry, type PageName } from './page-table';
+import { Startup } from './startup';
 import { TAB_ROOTS, tabsFor } from './tabs';
 
 /** Asked before a page is entered, wherever it is opened. */
@@ -41,10 +42,16 @@ function tabRoute(root: PageName): Route {
 const firstTab = () =>
   PAGES[tabsFor(inject(AuthProvider).userType())[0]?.root ?? 'OfertasPage'].segment;
 
-/** The tab shell is only for a stored session; anyone else goes to the login page. */
+/**
+ * The tab shell is only for a stored session; anyone else goes to the login page. Its pages are
+ * built only once the session is restored: a page built while the server was out of reach (a
+ * reload offline) would show what a viewer without a session sees, and keep it after the retry.
+ */
 const sessionGuard = async () => {
   const loginPage = inject(Router).createUrlTree([`/${PAGES.LoginPage.segment}`]);
-  return !!(await inject(KEY_VALUE_STORE).get(STORE_KEYS.accessToken)) || loginPage;
+  const store = inject(KEY_VALUE_STORE);
+  await inject(Startup).restored;
+  return !!(await store.get(STORE_KEYS.accessToken)) || loginPage;
 };
 
 export const routes: Routes = [

@@ -20,10 +20,10 @@ describe('EventBus', () => {
       onDestroy: (fn: () => void) => handlers.push(fn),
     } as unknown as DestroyRef;
     const handler = vi.fn();
-    bus.subscribe('oferta:delete', handler, destroyRef);
-    bus.publish('oferta:delete');
+    bus.subscribe('oferta:created', handler, destroyRef);
+    bus.publish('oferta:created');
     handlers.forEach((fn) => fn());
-    bus.publish('oferta:delete');
+    bus.publish('oferta:created');
     expect(handler).toHaveBeenCalledTimes(1);
   });
 });

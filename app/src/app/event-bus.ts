@@ -1,9 +1,16 @@
 import { DestroyRef, Injectable } from '@angular/core';
+import type { Offer } from '../services/oferta.models';
 
 /** The app's topics and the payload each carries. */
 export interface EventTopics {
   'oferta:created': undefined;
-  'oferta:delete': undefined;
+  /** The `pk` of an offer its seller deleted. */
+  'oferta:delete': number;
+  /**
+   * An offer as the server answered an action of this app on it (reserved, released, finished,
+   * rated), for every screen that shows a copy of it.
+   */
+  'oferta:changed': Offer;
   /** A reservation was released from the offer detail. */
   'oferta:liberada': undefined;
   /** The `pk` of an offer that a buyer could not reserve: another buyer took it, or it is gone. */

@@ -13,6 +13,8 @@ import { filter, firstValueFrom } from 'rxjs';
 import { ModalController } from '../components/ionic/controllers';
 import { AuthProvider } from '../services/auth.provider';
 import { CustomModalProvider } from '../services/custom-modal.provider';
+import { Dialogs } from './dialogs';
+import { LeaveGuard } from './leave-guard';
 import { OverlayHistory } from './overlay-history';
 import { dialogLabelOf, pagePath, PAGES, type PageName } from './page-table';
 import { stackRootOf } from './stack-root';
@@ -33,6 +35,8 @@ export class Navigation {
   private readonly customModals = inject(CustomModalProvider);
   private readonly auth = inject(AuthProvider);
   private readonly overlays = inject(OverlayHistory);
+  private readonly dialogs = inject(Dialogs);
+  private readonly leaving = inject(LeaveGuard);
   private tabSelector: ((tab: string) => Promise<void>) | undefined;
   /** The history entries that `push` made since the app started, by the router's navigation id. */
   private readonly pushedEntries = new Set<number>();
@@ -97,21 +101,25 @@ export class Navigation {
     if (shown) this.location.replaceState(root);
   }
 
-  /** Opens `page` over everything, tab bar included; resolves to its closing value. */
+  /**
+   * Opens `page` over everything, tab bar included; resolves to its closing value, undefined
+   * when back cancelled it while it loaded. Asked for again while it shows, it opens no other.
+   */
   async openModal<T>(page: PageName, params: NavParams = {}): Promise<T | undefined> {
-    const modal = await this.modals.create({
-      component: await PAGES[page].load(),
-      componentProps: params,
-      htmlAttributes: { 'aria-label': dialogLabelOf(page) },
-    });
-    await modal.present();
-    return (await modal.onDidDismiss<T>()).data;
+    const modal = await this.dialogs.open(JSON.stringify(['page', page]), async () =>
+      this.modals.create({
+        component: await PAGES[page].load(),
+        componentProps: params,
+        htmlAttributes: { 'aria-label': dialogLabelOf(page) },
+      }),
+    );
+    return (await modal?.onDidDismiss<T>())?.data;
   }
 
   /** Opens `page` as an inset dialog; resolves to its closing value. */
   async openInsetModal<T>(page: PageName, params: NavParams = {}): Promise<T | undefined> {
     const modal = await this.customModals.openModal(page, params);
-    return (await modal.onDidDismiss<T>()).data;
+    return (await modal?.onDidDismiss<T>())?.data;
   }
 
   /** Shows tab `index` of the tab shell, keeping every tab's stack. */
@@ -150,6 +158,7 @@ export class Navigation {
       ),
     );
     this.nav.setDirection('back');
+    this.leaving.passNextBack();
     await this.overlays.backToPage();
     await settled;
   }

@@ -6,7 +6,29 @@ const CLOSED_BY_BACK = new Set(['ION-ALERT', 'ION-ACTION-SHEET', 'ION-MODAL', 'I
 /** Marks the history entry an overlay took, in its state. */
 const ENTRY_KEY = 'overlayEntry';
 
-type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+/** What holds a history entry: an open overlay, or one asked for and still being made. */
+interface Holder {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+type Overlay = HTMLElement & Holder;
+
+type Presentable = Overlay & { present(): Promise<void> };
+
+/** An overlay asked for and not showing yet; cancelling it gives its entry back. */
+class PendingOverlay implements Holder {
+  cancelled = false;
+
+  constructor(private readonly onCancel: (pending: PendingOverlay) => void) {}
+
+  dismiss(): Promise<boolean> {
+    if (!this.cancelled) {
+      this.cancelled = true;
+      this.onCancel(this);
+    }
+    return Promise.resolve(true);
+  }
+}
 
 interface Arrival {
   resolve: () => void;
@@ -18,7 +40,8 @@ interface Arrival {
  * Gives every open dialog a history entry of its own, so that back (the browser's, the phone's)
  * closes the topmost dialog the way its cancel does and leaves the page beneath, its stack and
  * whatever was typed in it alone. While a busy indicator shows, back does nothing at all: the
- * screen beneath takes no input then.
+ * screen beneath takes no input then. A dialog opened through `present` holds its entry from the
+ * moment it is asked for, so that back while it loads cancels it rather than the page beneath.
  *
  * The browser moves through the history in its own time, so the moves of the app are made one
  * after another: an entry is added or removed only once the move before it has arrived.
@@ -27,11 +50,13 @@ interface Arrival {
 export class OverlayHistory {
   private readonly document = inject(DOCUMENT);
   private readonly window = this.document.defaultView as Window;
-  /** Open overlays that hold an entry, in the order they opened, beside their entries' marks. */
-  private holders: Overlay[] = [];
+  /** What holds an entry, in the order it was asked for, beside the entries' marks. */
+  private holders: Holder[] = [];
   private entries: number[] = [];
   private lastEntry = 0;
   private readonly closing = new WeakSet<HTMLElement>();
+  /** The requests of overlays made and being presented, until their presentation is seen. */
+  private readonly requests = new WeakMap<HTMLElement, PendingOverlay>();
   /** Busy indicators from their presentation until they start leaving. */
   private readonly busy = new Set<EventTarget>();
   private moves: Promise<void> = Promise.resolve();
@@ -104,18 +129,49 @@ export class OverlayHistory {
     return this.move(() => this.go(-1, true));
   }
 
+  /**
+   * Presents the overlay that `make` makes (loading a page first, say), its entry taken at once:
+   * back while it is being made cancels it and leaves the page beneath as it was. Answers the
+   * overlay, or undefined when it was cancelled before it could show.
+   */
+  async present<T extends Presentable>(make: () => Promise<T>): Promise<T | undefined> {
+    const request = new PendingOverlay((cancelled) => this.release(cancelled));
+    void this.move(() => {
+      if (!request.cancelled) this.take(request);
+    });
+    let overlay: T;
+    try {
+      overlay = await make();
+    } catch (error) {
+      void request.dismiss();
+      throw error;
+    }
+    if (request.cancelled) {
+      overlay.remove();
+      return undefined;
+    }
+    this.requests.set(overlay, request);
+    await overlay.present();
+    return overlay;
+  }
+
   private readonly onPresent = (event: Event) => {
     const overlay = event.target as Overlay;
     if (overlay.tagName === 'ION-LOADING') this.busy.add(overlay);
     if (!CLOSED_BY_BACK.has(overlay.tagName)) return;
     this.closing.delete(overlay);
+    const request = this.requests.get(overlay);
+    this.requests.delete(overlay);
     void this.move(() => {
       if (this.closing.has(overlay)) return;
-      const { history } = this.window;
-      const entry = ++this.lastEntry;
-      history.pushState({ ...(history.state as object), [ENTRY_KEY]: entry }, '');
-      this.holders.push(overlay);
-      this.entries.push(entry);
+      // Cancelled while Ionic was already presenting it, too late to keep it from showing.
+      if (request?.cancelled) {
+        void overlay.dismiss(undefined, 'cancel');
+        return;
+      }
+      const index = request ? this.holders.indexOf(request) : -1;
+      if (index >= 0) this.holders[index] = overlay;
+      else this.take(overlay);
     });
   };
 
@@ -124,8 +180,20 @@ export class OverlayHistory {
     this.busy.delete(overlay);
     if (!CLOSED_BY_BACK.has(overlay.tagName)) return;
     this.closing.add(overlay);
+    this.release(overlay);
+  };
+
+  private take(holder: Holder): void {
+    const { history } = this.window;
+    const entry = ++this.lastEntry;
+    history.pushState({ ...(history.state as object), [ENTRY_KEY]: entry }, '');
+    this.holders.push(holder);
+    this.entries.push(entry);
+  }
+
+  private release(holder: Holder): void {
     void this.move(async () => {
-      const index = this.holders.indexOf(overlay);
+      const index = this.holders.indexOf(holder);
       if (index < 0) return;
       this.holders.splice(index, 1);
       // The entries are alike: the topmost one goes, whichever overlay closed.
@@ -133,7 +201,7 @@ export class OverlayHistory {
       // A page opened over the overlay (its entry lies beneath the page's) is left alone.
       if (this.isCurrent(top)) await this.go(-1, false);
     });
-  };
+  }
 
   private isCurrent(entry: number | undefined): boolean {
     const state = this.window.history.state as Record<string, unknown> | null;

@@ -98,11 +98,18 @@ describe('Startup', () => {
     backend.expectOne(PARAMETROS).error(new ProgressEvent('error'));
     expect(await done).toBe('failed');
     expect(store.data.get('access_token')).toBe('k');
+    // The tab shell's pages wait for the session: none is built from a failed start.
+    let restored = false;
+    void startup.restored.then(() => (restored = true));
+    await flushMicrotasks();
+    expect(restored).toBe(false);
 
     const retried = startup.retry();
     await flushMicrotasks();
     backend.expectOne(PARAMETROS).flush({ pk: 1 });
     expect(await retried).toBe('ready');
+    await flushMicrotasks();
+    expect(restored).toBe(true);
   });
 });
 

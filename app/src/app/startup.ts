@@ -37,6 +37,12 @@ export class Startup {
   private pagesAhead: Promise<PageName[]> | undefined;
 
   readonly state = signal<StartupState>('restoring');
+  private markRestored: () => void = () => undefined;
+  /**
+   * Resolves once the session has been restored or refused, after the retry that found the
+   * server when the first try could not: pages that depend on the session wait for it.
+   */
+  readonly restored = new Promise<void>((resolve) => (this.markRestored = resolve));
 
   /**
    * A refused token ends the session and start-up goes on to the login page; any other failure
@@ -50,11 +56,13 @@ export class Startup {
     try {
       await this.auth.restoreSession();
       this.state.set('ready');
+      this.markRestored();
     } catch (error) {
       if (isRefusedSession(error)) {
         this.prefetch.drop();
         await this.sessionExpiry.settled();
         this.state.set('ready');
+        this.markRestored();
       } else {
         this.state.set('failed');
       }

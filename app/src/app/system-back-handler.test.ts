@@ -3,9 +3,11 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { AlertController } from '../components/ionic/controllers';
 import { provideIonic } from '../components/ionic/provide-ionic';
 import { SYSTEM_BACK } from '../platform/system-back';
 import { FakeSystemBack } from '../platform/testing/fake-system-back';
+import { askBeforeLeaving, type UnsentInput } from './leave-guard';
 import { Navigation } from './navigation';
 import { OverlayAwareLocation } from './overlay-aware-location';
 import { OverlayHistory } from './overlay-history';
@@ -13,6 +15,39 @@ import { SystemBackHandler } from './system-back-handler';
 
 @Component({ selector: 'app-some-page', template: 'página' })
 class SomePage {}
+
+/** A form holding input not yet sent, which notes when it is discarded. */
+@Component({ selector: 'app-form-page', template: 'formulario' })
+class FormPage implements UnsentInput {
+  static discarded = 0;
+
+  constructor() {
+    askBeforeLeaving(this);
+  }
+
+  hasUnsentInput(): boolean {
+    return FormPage.discarded === 0;
+  }
+
+  discardInput(): void {
+    FormPage.discarded += 1;
+  }
+}
+
+/** Answers each question with the next of `roles`, and counts the questions. */
+function answering(roles: string[]) {
+  const asked: unknown[] = [];
+  const alerts = {
+    create: (options: unknown) => {
+      asked.push(options);
+      return Promise.resolve({
+        present: () => Promise.resolve(),
+        onDidDismiss: () => Promise.resolve({ role: roles.shift() }),
+      });
+    },
+  };
+  return { asked, provider: { provide: AlertController, useValue: alerts } };
+}
 
 /** An overlay as Ionic's are seen from outside: events on presenting and on closing. */
 function openOverlay(tag: string): { dismissed: unknown[][] } {
@@ -46,8 +81,9 @@ describe('SystemBackHandler, for the back button of the native apps', () => {
     document.body.replaceChildren();
   });
 
-  async function setUp(startUrl: string) {
+  async function setUp(startUrl: string, answers = answering([])) {
     const systemBack = new FakeSystemBack();
+    FormPage.discarded = 0;
     TestBed.configureTestingModule({
       providers: [
         provideIonic(),
@@ -59,12 +95,15 @@ describe('SystemBackHandler, for the back button of the native apps', () => {
             children: [
               { path: '', component: SomePage },
               { path: 'oferta-detail', component: SomePage },
+              { path: 'oferta-nueva', component: FormPage },
             ],
           },
+          { path: 'tabs/profile-settings', component: FormPage },
         ]),
         // The browser's own history, which the overlays' entries go into, as the app has it.
         { provide: PlatformLocation, useClass: OverlayAwareLocation },
         { provide: SYSTEM_BACK, useValue: systemBack },
+        answers.provider,
       ],
     });
     const harness = await RouterTestingHarness.create(startUrl);
@@ -93,6 +132,32 @@ describe('SystemBackHandler, for the back button of the native apps', () => {
     expect(map.dismissed).toEqual([[undefined, 'cancel']]);
     expect(router.url).toBe('/tabs/ofertas/oferta-detail');
     expect(systemBack.exits).toBe(0);
+  });
+
+  it('cancels a dialog still being made, which then never shows, and leaves the page', async () => {
+    const { harness, press, router, systemBack } = await setUp('/tabs/ofertas');
+    await TestBed.inject(Navigation).push('OfertaDetailPage');
+    const length = history.length;
+    const overlay = Object.assign(document.createElement('ion-modal'), {
+      dismiss: () => Promise.resolve(true),
+      present: vi.fn(() => Promise.resolve()),
+    });
+    let made: (made: typeof overlay) => void = () => undefined;
+    const opening = TestBed.inject(OverlayHistory).present(
+      () => new Promise<typeof overlay>((resolve) => (made = resolve)),
+    );
+    await settle(harness);
+    expect(history.length).toBe(length + 1);
+
+    await press();
+    made(overlay);
+    expect(await opening).toBeUndefined();
+    expect(overlay.present).not.toHaveBeenCalled();
+    expect(router.url).toBe('/tabs/ofertas/oferta-detail');
+    expect(systemBack.exits).toBe(0);
+    // Its entry was given back: the next press closes the page.
+    await press();
+    expect(router.url).toBe('/tabs/ofertas');
   });
 
   it('does nothing while a busy indicator shows, whatever lies beneath it', async () => {
@@ -144,5 +209,25 @@ describe('SystemBackHandler, for the back button of the native apps', () => {
     await press();
     expect(systemBack.exits).toBe(1);
     expect(router.url).toBe(address);
+  });
+
+  it('asks before it leaves a page with unsent input, pushed or a root, and leaves on "Descartar"', async () => {
+    const answers = answering(['cancel', 'discard', 'discard']);
+    const { press, router, systemBack } = await setUp('/tabs/ofertas', answers);
+    await TestBed.inject(Navigation).push('OfertaNuevaPage');
+
+    await press();
+    expect(answers.asked).toEqual([expect.objectContaining({ header: '¿Descartar los cambios?' })]);
+    expect(router.url).toBe('/tabs/ofertas/oferta-nueva');
+    await press();
+    expect(answers.asked).toHaveLength(2);
+    expect(FormPage.discarded).toBe(1);
+    expect(router.url).toBe('/tabs/ofertas');
+
+    await router.navigateByUrl('/tabs/profile-settings');
+    FormPage.discarded = 0;
+    await press();
+    expect(answers.asked).toHaveLength(3);
+    expect(systemBack.exits).toBe(1);
   });
 });

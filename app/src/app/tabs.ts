@@ -38,6 +38,11 @@ export function profileTabOf(userType: number | undefined): number {
   return tabsFor(userType).indexOf(PROFILE);
 }
 
+/** The index of the offer list's tab. */
+export function listTabOf(userType: number | undefined): number {
+  return tabsFor(userType).findIndex((tab) => tab.root === 'OfertasPage');
+}
+
 /** Every page that roots a tab for some user type. */
 export const TAB_ROOTS: readonly PageName[] = [
   ...new Set([...SELLER_TABS, ...BUYER_TABS].map((tab) => tab.root)),

@@ -5,3 +5,10 @@ export const STORE_KEYS = {
   isComplete: 'is_complete',
   firstTime: 'first_time',
 } as const;
+
+/** The keys of the drafts kept in the draft store: one for each form that keeps its input. */
+export const DRAFT_KEYS = {
+  /** Followed by the material's pk: each material's new offer has a draft of its own. */
+  newOffer: 'oferta_nueva/',
+  profile: 'profile',
+} as const;

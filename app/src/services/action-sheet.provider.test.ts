@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../components/ionic/provide-ionic';
 import { addIcons } from '../components/ionic/icon-registry';
 import { create } from 'ionicons/icons';
+import { opened } from '../testing/opened';
 import { ActionSheetProvider } from './action-sheet.provider';
 
 function buttonsIn(sheet: HTMLIonActionSheetElement, group: string): string[] {
@@ -28,13 +29,15 @@ describe('ActionSheetProvider', () => {
   });
 
   function open(): Promise<HTMLIonActionSheetElement> {
-    return sheets.create(
-      [
-        { text: 'Cancelar', role: 'cancel', handler: actions.cancelar },
-        { text: 'Editar', icon: 'create', handler: actions.editar },
-        { text: 'Borrar', handler: actions.borrar },
-      ],
-      'Acciones sobre la oferta',
+    return opened(
+      sheets.create(
+        [
+          { text: 'Cancelar', role: 'cancel', handler: actions.cancelar },
+          { text: 'Editar', icon: 'create', handler: actions.editar },
+          { text: 'Borrar', handler: actions.borrar },
+        ],
+        'Acciones sobre la oferta',
+      ),
     );
   }
 

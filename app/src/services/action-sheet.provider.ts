@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { Dialogs } from '../app/dialogs';
 import { ActionSheetController } from '../components/ionic/controllers';
 
 export interface ActionSheetAction {
@@ -14,24 +15,26 @@ export interface ActionSheetAction {
 @Injectable({ providedIn: 'root' })
 export class ActionSheetProvider {
   private readonly sheets = inject(ActionSheetController);
+  private readonly dialogs = inject(Dialogs);
 
-  async create(
+  /** Shows the sheet, once while it shows; undefined when back cancelled it before it showed. */
+  create(
     buttons: readonly ActionSheetAction[],
     title: string,
-  ): Promise<HTMLIonActionSheetElement> {
-    const sheet = await this.sheets.create({
-      header: title,
-      // Wrapped so that no action can keep the sheet open by what it returns.
-      buttons: buttons.map(({ text, handler, role, icon }) => ({
-        text,
-        role,
-        icon,
-        handler: () => {
-          handler();
-        },
-      })),
-    });
-    await sheet.present();
-    return sheet;
+  ): Promise<HTMLIonActionSheetElement | undefined> {
+    const make = () =>
+      this.sheets.create({
+        header: title,
+        // Wrapped so that no action can keep the sheet open by what it returns.
+        buttons: buttons.map(({ text, handler, role, icon }) => ({
+          text,
+          role,
+          icon,
+          handler: () => {
+            handler();
+          },
+        })),
+      });
+    return this.dialogs.open(JSON.stringify(['sheet', title]), make);
   }
 }

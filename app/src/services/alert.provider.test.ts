@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../components/ionic/provide-ionic';
+import { opened } from '../testing/opened';
 import { AlertProvider } from './alert.provider';
 
 function shownAlerts(): HTMLIonAlertElement[] {
@@ -42,8 +43,8 @@ describe('AlertProvider', () => {
   });
 
   it('stacks simple alerts, the newest on top, each closed by its own "OK"', async () => {
-    const first = await alerts.createSimpleAlert('Error', 'Intente de nuevo');
-    const second = await alerts.createSimpleAlert('Antes que nada', 'Complete su perfil');
+    const first = await opened(alerts.createSimpleAlert('Error', 'Intente de nuevo'));
+    const second = await opened(alerts.createSimpleAlert('Antes que nada', 'Complete su perfil'));
 
     expect(shownTitles()).toEqual(['Error', 'Antes que nada']);
     expect(second.overlayIndex).toBeGreaterThan(first.overlayIndex);
@@ -61,7 +62,9 @@ describe('AlertProvider', () => {
     ['"OK" without a text', undefined, 'OK'],
   ])('with a handler has one button with %s that closes and acts once', async (_c, text, shown) => {
     const action = vi.fn();
-    const alert = await alerts.createAlertWithHandler('Listo', 'Oferta creada', text, action);
+    const alert = await opened(
+      alerts.createAlertWithHandler('Listo', 'Oferta creada', text, action),
+    );
     expect(buttonTexts(alert)).toEqual([shown]);
 
     await press(alert, shown);
@@ -81,7 +84,7 @@ describe('AlertProvider', () => {
   ] as const)('asks before %s; "%s" closes it and acts %i times', async (name, pressed, times) => {
     const [method, title, question, confirm] = QUESTIONS[name];
     const action = vi.fn();
-    const alert = await alerts[method](action);
+    const alert = await opened(alerts[method](action));
     expect(alert.querySelector('.alert-title')?.textContent).toBe(title);
     expect(alert.querySelector('.alert-message')?.textContent).toBe(question);
     expect(buttonTexts(alert)).toEqual(['Cancelar', confirm]);
@@ -91,8 +94,35 @@ describe('AlertProvider', () => {
     expect(shownTitles()).toEqual([]);
   });
 
+  it('asks a question tapped for twice in a row once, and again once it was answered', async () => {
+    const action = vi.fn();
+    const [first, again] = await Promise.all([
+      alerts.createLiberarAlert(action),
+      alerts.createLiberarAlert(action),
+    ]);
+    expect(again).toBe(first);
+    expect(shownTitles()).toEqual(['Liberar reserva']);
+
+    await press(await opened(Promise.resolve(first)), 'Cancelar');
+    await opened(alerts.createLiberarAlert(action));
+    expect(shownTitles()).toEqual(['Liberar reserva']);
+  });
+
+  it('asks again as soon as the question starts to leave, before it is gone', async () => {
+    const first = await opened(alerts.createLiberarAlert(vi.fn()));
+    const gone = first.onDidDismiss();
+    const leaving = new Promise((resolve) => {
+      first.addEventListener('ionAlertWillDismiss', resolve, { once: true });
+    });
+    void first.dismiss(undefined, 'cancel');
+    await leaving;
+    const again = await alerts.createLiberarAlert(vi.fn());
+    expect(again).not.toBe(first);
+    await gone;
+  });
+
   it('stays open on a tap beside it, so its action is never skipped that way', async () => {
-    const alert = await alerts.createReservaAlert(vi.fn());
+    const alert = await opened(alerts.createReservaAlert(vi.fn()));
     alert.querySelector('ion-backdrop')?.click();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(shownAlerts()).toHaveLength(1);

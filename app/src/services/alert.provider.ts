@@ -1,13 +1,19 @@
 import { inject, Injectable } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular/standalone';
+import { Dialogs } from '../app/dialogs';
 import { AlertController } from '../components/ionic/controllers';
 
-/** Alert dialogs with the app's defaults. Alerts stack: a new one never closes an older one. */
+/**
+ * Alert dialogs with the app's defaults. Alerts stack: a new one never closes an older one, but
+ * the same question asked again while it shows is not asked twice. Each answers the alert, or
+ * undefined when back cancelled it before it showed.
+ */
 @Injectable({ providedIn: 'root' })
 export class AlertProvider {
   private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(Dialogs);
 
-  createSimpleAlert(title: string, subTitle: string): Promise<HTMLIonAlertElement> {
+  createSimpleAlert(title: string, subTitle: string): Promise<HTMLIonAlertElement | undefined> {
     return this.show({ header: title, subHeader: subTitle, buttons: ['OK'] });
   }
 
@@ -16,7 +22,7 @@ export class AlertProvider {
     subTitle: string,
     buttonText: string | undefined,
     action: () => void,
-  ): Promise<HTMLIonAlertElement> {
+  ): Promise<HTMLIonAlertElement | undefined> {
     return this.show({
       header: title,
       subHeader: subTitle,
@@ -32,12 +38,12 @@ export class AlertProvider {
   }
 
   /** The question asked before every reservation. */
-  createReservaAlert(action: () => void): Promise<HTMLIonAlertElement> {
+  createReservaAlert(action: () => void): Promise<HTMLIonAlertElement | undefined> {
     return this.ask('Reservar', '¿Desea reservar la oferta?', 'Reservar', action);
   }
 
   /** The question asked before a reservation is released. */
-  createLiberarAlert(action: () => void): Promise<HTMLIonAlertElement> {
+  createLiberarAlert(action: () => void): Promise<HTMLIonAlertElement | undefined> {
     return this.ask('Liberar reserva', '¿Desea liberar la reserva?', 'Liberar', action);
   }
 
@@ -47,7 +53,7 @@ export class AlertProvider {
     message: string,
     confirm: string,
     action: () => void,
-  ): Promise<HTMLIonAlertElement> {
+  ): Promise<HTMLIonAlertElement | undefined> {
     return this.show({
       header,
       message,
@@ -63,10 +69,14 @@ export class AlertProvider {
     });
   }
 
-  private async show(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  /** An alert of the screen's own making, known by its title and text. */
+  open(options: AlertOptions): Promise<HTMLIonAlertElement | undefined> {
+    const key = JSON.stringify(['alert', options.header, options.subHeader, options.message]);
+    return this.dialogs.open(key, () => this.alerts.create(options));
+  }
+
+  private show(options: AlertOptions): Promise<HTMLIonAlertElement | undefined> {
     // Only a button closes an alert: a tap beside it must not skip the action it offers.
-    const alert = await this.alerts.create({ ...options, backdropDismiss: false });
-    await alert.present();
-    return alert;
+    return this.open({ ...options, backdropDismiss: false });
   }
 }

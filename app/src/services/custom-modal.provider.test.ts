@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../components/ionic/provide-ionic';
 import { PAGES } from '../app/page-table';
+import { opened } from '../testing/opened';
 import { CustomModalProvider } from './custom-modal.provider';
 
 @Component({
@@ -28,6 +29,7 @@ describe('CustomModalProvider', () => {
     });
     modals = TestBed.inject(CustomModalProvider);
     vi.spyOn(PAGES.RatingModalPage, 'load').mockResolvedValue(DialogPage);
+    vi.spyOn(PAGES.AdvanceFilterPage, 'load').mockResolvedValue(DialogPage);
   });
 
   afterEach(() => {
@@ -37,7 +39,7 @@ describe('CustomModalProvider', () => {
   });
 
   it('shows the named page inset with its parameters and hands back its closing value', async () => {
-    const modal = await modals.openModal('RatingModalPage', { name: 'Ana' });
+    const modal = await opened(modals.openModal('RatingModalPage', { name: 'Ana' }));
 
     expect(modal.classList).toContain('inset-modal');
     expect(modal.classList).not.toContain('overlay-hidden');
@@ -48,11 +50,25 @@ describe('CustomModalProvider', () => {
     expect((await closed).data).toEqual({ rating: 4 });
   });
 
+  it('opens a page asked for twice in a row once, and again once it has closed', async () => {
+    const [first, again] = await Promise.all([
+      modals.openModal('RatingModalPage'),
+      modals.openModal('RatingModalPage'),
+    ]);
+    expect(again).toBe(first);
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+
+    await first?.dismiss();
+    const next = await opened(modals.openModal('RatingModalPage'));
+    expect(next).not.toBe(first);
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+  });
+
   it('gives a height class to the first inset modal only, and to none when none is open', async () => {
     modals.setHeightClass('rating-height');
 
-    const first = await modals.openModal('RatingModalPage');
-    const second = await modals.openModal('RatingModalPage');
+    const first = await opened(modals.openModal('RatingModalPage'));
+    const second = await opened(modals.openModal('AdvanceFilterPage'));
     modals.setHeightClass('advance-filter-height');
 
     expect(first.classList).toContain('advance-filter-height');

@@ -1,5 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { createAnimation } from '@ionic/core/components';
+import { Dialogs } from '../app/dialogs';
 import { ModalController } from '../components/ionic/controllers';
 import { dialogLabelOf, PAGES, type PageName } from '../app/page-table';
 
@@ -10,22 +11,26 @@ const FADE_MS = 250;
 export class CustomModalProvider {
   private readonly modals = inject(ModalController);
   private readonly document = inject(DOCUMENT);
+  private readonly dialogs = inject(Dialogs);
 
-  /** Shows the page; the caller awaits `onDidDismiss()` for the value it closes with. */
-  async openModal(
+  /**
+   * Shows the page, once while it shows; the caller awaits `onDidDismiss()` for the value it
+   * closes with. Undefined when back cancelled it while it loaded.
+   */
+  openModal(
     pageName: PageName,
     params: Record<string, unknown> = {},
-  ): Promise<HTMLIonModalElement> {
-    const modal = await this.modals.create({
-      component: await PAGES[pageName].load(),
-      componentProps: params,
-      htmlAttributes: { 'aria-label': dialogLabelOf(pageName) },
-      cssClass: 'inset-modal',
-      enterAnimation: fadeIn,
-      leaveAnimation: (modalEl: HTMLElement) => fadeIn(modalEl).direction('reverse'),
-    });
-    await modal.present();
-    return modal;
+  ): Promise<HTMLIonModalElement | undefined> {
+    return this.dialogs.open(JSON.stringify(['page', pageName]), async () =>
+      this.modals.create({
+        component: await PAGES[pageName].load(),
+        componentProps: params,
+        htmlAttributes: { 'aria-label': dialogLabelOf(pageName) },
+        cssClass: 'inset-modal',
+        enterAnimation: fadeIn,
+        leaveAnimation: (modalEl: HTMLElement) => fadeIn(modalEl).direction('reverse'),
+      }),
+    );
   }
 
   /** Gives the first inset modal on the screen other margins ("rating-height", ...). */

@@ -2,17 +2,18 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
-import { RESERVADO } from '../core/codes';
+import { RESERVADO, USER_TYPE } from '../core/codes';
 import { anOffer } from '../testing/offer-fixture';
 import { API, flushMicrotasks, setUpHttp } from '../testing/http-test-setup';
 import { AlertProvider } from './alert.provider';
 import { AuthProvider } from './auth.provider';
 import { OfferReservation } from './offer-reservation';
+import { ReservationsShortcut } from './reservations-shortcut';
 
 const RESERVE_URL = `${API}empresa/ofertas/42/reservar/`;
 
 describe('OfferReservation', () => {
-  function setUp() {
+  function setUp(canGoBack = false) {
     const steps: string[] = [];
     const alerts = {
       createSimpleAlert: vi.fn((title: string) => steps.push(`alert ${title}`)),
@@ -22,11 +23,19 @@ describe('OfferReservation', () => {
     const { fakes } = setUpHttp(undefined, [
       { provide: AlertProvider, useValue: alerts },
       // The profile tab is never chosen for a complete profile.
-      { provide: Navigation, useValue: {} },
+      {
+        provide: Navigation,
+        useValue: {
+          canGoBack: () => canGoBack,
+          back: vi.fn(() => steps.push('back')),
+          selectTab: vi.fn((index: number) => steps.push(`tab ${index}`)),
+        },
+      },
     ]);
     fakes.loader.create.mockImplementation((text: string) => steps.push(`open ${text}`));
     fakes.loader.dismiss.mockReturnValue(new Promise<void>((resolve) => (indicatorGone = resolve)));
     TestBed.inject(AuthProvider).isComplete.set(true);
+    TestBed.inject(AuthProvider).userType.set(USER_TYPE.COMPRADOR);
     const reserved = vi.fn(() => steps.push('reserved'));
     TestBed.inject(OfferReservation).start(anOffer({ pk: 42 }), {
       reservedText: 'Reservada.',
@@ -46,6 +55,9 @@ describe('OfferReservation', () => {
 
   it('reserves after the question, and tells the screen once the indicator has gone', async () => {
     const { backend, fakes, steps, reserved, confirm, endIndicator } = setUp();
+    TestBed.inject(EventBus).subscribe('oferta:changed', (offer) =>
+      steps.push(`changed ${offer.pk}`),
+    );
     backend.expectNone(() => true);
     confirm();
     await flushMicrotasks();
@@ -58,7 +70,13 @@ describe('OfferReservation', () => {
 
     endIndicator();
     await flushMicrotasks();
-    expect(steps).toEqual(['open Reservando la oferta', 'alert Oferta reservada', 'reserved']);
+    // Every screen showing the offer learns of it, the one that reserved included.
+    expect(steps).toEqual([
+      'open Reservando la oferta',
+      'alert Oferta reservada',
+      'changed 42',
+      'reserved',
+    ]);
     expect(reserved).toHaveBeenCalledWith(answer);
   });
 
@@ -90,6 +108,37 @@ describe('OfferReservation', () => {
       expect(published).toEqual(unavailable);
       expect(alerts.createSimpleAlert).not.toHaveBeenCalled();
       expect(reserved).not.toHaveBeenCalled();
+    },
+  );
+
+  const CAP = 'Ya tiene 3 reservas abiertas. Libere o concrete una antes de reservar otra.';
+  it.each([
+    ['from a page pushed over a tab, which closes first', true, ['back', 'tab 0']],
+    ['from the root of a tab', false, ['tab 0']],
+  ])(
+    'offers the reservations on a refusal for too many, %s, and leaves the offer to others',
+    async (_case, canGoBack, moves) => {
+      const { backend, fakes, steps, confirm, endIndicator } = setUp(canGoBack);
+      const published: number[] = [];
+      TestBed.inject(EventBus).subscribe('oferta:unavailable', (pk) => published.push(pk));
+      const asked = vi.spyOn(TestBed.inject(ReservationsShortcut), 'request');
+      confirm();
+      await flushMicrotasks();
+      backend.expectOne(RESERVE_URL).flush({ detail: CAP }, { status: 409, statusText: 'x' });
+      endIndicator();
+      await flushMicrotasks();
+
+      expect(fakes.toast.create).not.toHaveBeenCalled();
+      const [[text, action]] = fakes.toast.createWithAction.mock.calls as [
+        [string, { text: string; handler: () => void }],
+      ];
+      expect([text, action.text]).toEqual([CAP, 'Mis reservas']);
+      expect(published).toEqual([]);
+
+      action.handler();
+      await flushMicrotasks();
+      expect(asked).toHaveBeenCalledOnce();
+      expect(steps.slice(1)).toEqual(moves);
     },
   );
 });

@@ -2,12 +2,14 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { EventBus } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
-import { profileTabOf } from '../app/tabs';
+import { listTabOf, profileTabOf } from '../app/tabs';
+import { refusalDetail } from '../core/refusal-detail';
 import { AlertProvider } from './alert.provider';
 import { AuthProvider } from './auth.provider';
 import type { Offer } from './oferta.models';
 import { OfertaProvider } from './oferta.provider';
 import { actionFailedText, RequestFeedback } from './request-feedback';
+import { ReservationsShortcut } from './reservations-shortcut';
 import { ToastProvider } from './toast.provider';
 
 const INCOMPLETE_TEXT =
@@ -16,6 +18,18 @@ const INCOMPLETE_TEXT =
 /** The answers by which the server says that the offer is no longer there to reserve. */
 function offerUnavailable(error: unknown): boolean {
   return error instanceof HttpErrorResponse && (error.status === 404 || error.status === 409);
+}
+
+/**
+ * The refusal of a buyer who holds as many reservations as anyone may: about the buyer, not the
+ * offer, which stays available to others. The server words it "Ya tiene 3 reservas abiertas...".
+ */
+function reservationCapReached(error: unknown): boolean {
+  return (
+    error instanceof HttpErrorResponse &&
+    error.status === 409 &&
+    /^Ya tiene \d+ reservas abiertas/.test(refusalDetail(error) ?? '')
+  );
 }
 
 /** How the screen that reserves follows a reservation. */
@@ -29,7 +43,8 @@ export interface ReservationSteps {
 /**
  * A buyer's reservation of an offer, the same wherever it starts: a complete profile, the
  * question, the request under the busy indicator, then the success alert or a failure message.
- * An offer found taken or gone is published, so that every screen showing it stops offering it.
+ * The reserved offer is published, and so is one found taken or gone, so that every screen
+ * showing it follows.
  */
 @Injectable({ providedIn: 'root' })
 export class OfferReservation {
@@ -40,6 +55,7 @@ export class OfferReservation {
   private readonly toast = inject(ToastProvider);
   private readonly requests = inject(RequestFeedback);
   private readonly bus = inject(EventBus);
+  private readonly shortcut = inject(ReservationsShortcut);
 
   start(offer: Offer, steps: ReservationSteps): void {
     if (!this.auth.isComplete()) {
@@ -59,12 +75,27 @@ export class OfferReservation {
       done: async (answer, gone) => {
         await gone;
         void this.alerts.createSimpleAlert('Oferta reservada', reservedText);
+        this.bus.publish('oferta:changed', answer);
         reserved(answer);
       },
       failed: (error) => {
+        if (reservationCapReached(error)) {
+          void this.toast.createWithAction(actionFailedText(error), {
+            text: 'Mis reservas',
+            handler: () => void this.showReservations(),
+          });
+          return;
+        }
         void this.toast.create(actionFailedText(error));
         if (offerUnavailable(error)) this.bus.publish('oferta:unavailable', offer.pk);
       },
     });
+  }
+
+  /** The buyer's list, on the buyer's reservations, from wherever the reservation was tried. */
+  private async showReservations(): Promise<void> {
+    this.shortcut.request();
+    if (this.navigation.canGoBack()) await this.navigation.back();
+    await this.navigation.selectTab(listTabOf(this.auth.userType()));
   }
 }

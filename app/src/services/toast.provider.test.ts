@@ -55,6 +55,23 @@ describe('ToastProvider', () => {
     await toasts.dismiss();
   });
 
+  it('with an action, stays a few seconds and runs the action by its button, which closes it', async () => {
+    const handler = vi.fn();
+    await toasts.createWithAction('Ya tiene 3 reservas abiertas.', {
+      text: 'Mis reservas',
+      handler,
+    });
+    const [toast] = shownToasts();
+    expect(shownMessages()).toEqual(['Ya tiene 3 reservas abiertas.']);
+    expect(toast.duration).toBe(6000);
+    const buttons = buttonsOf(toast);
+    expect(buttons.map((button) => button.textContent.trim())).toEqual(['Mis reservas']);
+
+    buttons[0].click();
+    await toast.onDidDismiss();
+    expect(handler).toHaveBeenCalledOnce();
+  });
+
   it('kept open, has no time limit and closes by its "OK" button', async () => {
     await toasts.create('Se recomienda vender', true);
     const [toast] = shownToasts();

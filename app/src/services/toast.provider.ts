@@ -1,5 +1,15 @@
 import { inject, Injectable } from '@angular/core';
+import type { ToastButton } from '@ionic/core/components';
 import { ToastController } from '../components/ionic/controllers';
+
+/** A button beside a toast's message that leads on to what the message speaks of. */
+export interface ToastAction {
+  text: string;
+  handler: () => void;
+}
+
+/** How long a toast with an action stays: long enough to read it and reach for the button. */
+const ACTION_DURATION = 6000;
 
 /** Short messages at the bottom of the screen; a new one replaces the one before. */
 @Injectable({ providedIn: 'root' })
@@ -13,14 +23,33 @@ export class ToastProvider {
 
   /** With `keepOpen` the toast has no time limit and closes by its "OK" button. */
   async create(message: string, keepOpen = false, duration = 2000): Promise<void> {
-    const request = ++this.requests;
-    this.wanted = request;
-    const toast = await this.toasts.create({
-      message,
-      position: 'bottom',
+    await this.present(message, {
       duration: keepOpen ? 0 : duration,
       buttons: keepOpen ? [{ text: 'OK', role: 'cancel' }] : [],
     });
+  }
+
+  /** A toast whose button runs `action`; tapping it closes the toast too. */
+  async createWithAction(message: string, action: ToastAction): Promise<void> {
+    await this.present(message, {
+      duration: ACTION_DURATION,
+      buttons: [{ text: action.text, handler: action.handler }],
+    });
+  }
+
+  async dismiss(): Promise<void> {
+    this.wanted = undefined;
+    // Ionic queues this after a presentation still under way; a toast already gone ignores it.
+    await this.held?.dismiss();
+  }
+
+  private async present(
+    message: string,
+    options: { duration: number; buttons: ToastButton[] },
+  ): Promise<void> {
+    const request = ++this.requests;
+    this.wanted = request;
+    const toast = await this.toasts.create({ message, position: 'bottom', ...options });
     // Building the toast takes a moment; a later `create` or `dismiss` overrules this one.
     if (this.wanted !== request) {
       toast.remove();
@@ -30,11 +59,5 @@ export class ToastProvider {
     this.held = toast;
     void replaced?.dismiss();
     await toast.present();
-  }
-
-  async dismiss(): Promise<void> {
-    this.wanted = undefined;
-    // Ionic queues this after a presentation still under way; a toast already gone ignores it.
-    await this.held?.dismiss();
   }
 }

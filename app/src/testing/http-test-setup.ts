@@ -9,7 +9,9 @@ import { environmentFrom, ENVIRONMENT } from '../core/environment';
 import { RefusedSessionHandler } from '../core/refused-session';
 import { TokenInterceptor } from '../core/token.interceptor';
 import { environment } from '../environments/environment';
+import { DRAFT_STORE } from '../platform/draft-store';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { FakeDraftStore } from '../platform/testing/fake-draft-store';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { LoaderProvider } from '../services/loader.provider';
 import { ToastProvider } from '../services/toast.provider';
@@ -18,17 +20,21 @@ export const API = 'https://api.zelvo.test/api/';
 
 export interface FeedbackFakes {
   loader: { create: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
-  toast: { create: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  toast: {
+    create: ReturnType<typeof vi.fn>;
+    createWithAction: ReturnType<typeof vi.fn>;
+    dismiss: ReturnType<typeof vi.fn>;
+  };
 }
 
 /**
- * The real HTTP client with the real interceptor over Angular's testing backend, a fake store
+ * The real HTTP client with the real interceptor over Angular's testing backend, fake stores
  * and fake feedback overlays whose calls tests read.
  */
 export function setUpHttp(store = new FakeKeyValueStore(), providers: Provider[] = []) {
   const fakes: FeedbackFakes = {
     loader: { create: vi.fn(), dismiss: vi.fn() },
-    toast: { create: vi.fn(), dismiss: vi.fn() },
+    toast: { create: vi.fn(), createWithAction: vi.fn(), dismiss: vi.fn() },
   };
   TestBed.configureTestingModule({
     providers: [
@@ -43,6 +49,7 @@ export function setUpHttp(store = new FakeKeyValueStore(), providers: Provider[]
         useValue: environmentFrom({ ...environment, masterUrl: API.replace(/api\/$/, '') }),
       },
       { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: DRAFT_STORE, useValue: new FakeDraftStore() },
       { provide: LoaderProvider, useValue: fakes.loader },
       { provide: ToastProvider, useValue: fakes.toast },
       ...providers,

@@ -1,24 +1,46 @@
 import { availableParallelism } from 'node:os';
+import sharp from 'sharp';
 import { mediaReferencesRepository } from '../db/media-references-repository.js';
-import { writeMissingCardCopies } from '../media/offer-photos.js';
+import { cardCopyOf, writeMissingCardCopies, type CardSize } from '../media/offer-photos.js';
+import type { PictureStore } from '../media/picture-store.js';
+import { picturesOf } from '../media/picture-stores.js';
 import type { AdminCommand } from './commands.js';
 
+/** The size of a card copy written earlier, read from its header. */
+async function storedCardSize(store: PictureStore, photo: string): Promise<CardSize | undefined> {
+  const bytes = await store.read(cardCopyOf(photo));
+  if (!bytes) return undefined;
+  const { width, height } = await sharp(bytes).metadata();
+  return width && height ? { width, height } : undefined;
+}
+
 export const cardCopiesCommand: AdminCommand = {
-  summary: 'make the card copies (two widths, JPEG and WebP) that stored offer photos lack',
+  summary:
+    'make the card copies (two widths, JPEG and WebP) that stored offer photos lack, ' +
+    'and note their sizes',
   run: async ({ db, config, out }) => {
-    const photos = [...new Set(await mediaReferencesRepository(db).offerPhotos())].sort();
+    const references = mediaReferencesRepository(db);
+    const store = picturesOf(config);
+    const photos = [...new Set(await references.offerPhotos())].sort();
+    const unsized = await references.photosWithoutCardSize();
     let made = 0;
     let converted = 0;
     let failed = 0;
     // Names are quoted as JSON, so that spaces, quotes or line breaks in one stay visible.
     const convert = async (photo: string) => {
       try {
-        const written = await writeMissingCardCopies(config.mediaDir, photo);
-        if (written === undefined) {
+        const result = await writeMissingCardCopies(store, photo);
+        if (result === undefined) {
           out(`Skipped ${JSON.stringify(photo)}: not the name of a photo in the photos' folder.`);
-        } else if (written > 0) {
-          made += written;
+          return;
+        }
+        if (result.written > 0) {
+          made += result.written;
           converted += 1;
+        }
+        if (unsized.has(photo)) {
+          const size = result.card ?? (await storedCardSize(store, photo));
+          if (size) await references.setCardSize(photo, size);
         }
       } catch (error) {
         failed += 1;

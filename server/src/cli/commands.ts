@@ -4,6 +4,8 @@ import type { Database } from '../db/database.js';
 import { cardCopiesCommand } from './card-copies-command.js';
 import { checkDatabaseCommand } from './check-database-command.js';
 import { runJobsCommand, seedDemoCommand } from './market-commands.js';
+import { mediaCopyCommand } from './media-copy-command.js';
+import { sweepMediaCommand } from './sweep-media-command.js';
 import { createUserCommand, listUsersCommand } from './user-commands.js';
 
 export interface CommandContext {
@@ -34,6 +36,8 @@ export const commands: Record<string, AdminCommand> = {
   'check-database': checkDatabaseCommand,
   'create-user': createUserCommand,
   'list-users': listUsersCommand,
+  'media-copy': mediaCopyCommand,
   'run-jobs': runJobsCommand,
   'seed-demo': seedDemoCommand,
+  'sweep-media': sweepMediaCommand,
 };

@@ -4,15 +4,20 @@ import { isIP } from 'node:net';
 
 /** An absolute http(s) address, ending in "/". */
 export function parsePublicUrl(value: string, problems: string[]): string {
+  return parseAbsoluteUrl('PUBLIC_URL', value, problems);
+}
+
+/** The setting `name`'s absolute http(s) address, ending in "/". */
+export function parseAbsoluteUrl(name: string, value: string, problems: string[]): string {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    problems.push(`PUBLIC_URL must be an absolute http(s) address, got "${value}"`);
+    problems.push(`${name} must be an absolute http(s) address, got "${value}"`);
     return value;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    problems.push(`PUBLIC_URL must be an absolute http(s) address, got "${value}"`);
+    problems.push(`${name} must be an absolute http(s) address, got "${value}"`);
   }
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }

@@ -51,6 +51,17 @@ export const Settings = Type.Object(
     /** Absolute address the server is reached at; `http://localhost:<PORT>/` without one. */
     PUBLIC_URL: Type.Optional(Type.String()),
     MEDIA_DIR: Type.String({ default: 'data/media' }),
+    /** `file:<folder>` or `s3://<bucket>[/<prefix>]`; without it `file:` and MEDIA_DIR. */
+    MEDIA_STORE: Type.Optional(Type.String()),
+    /** The S3 server; without it Amazon's for the region. */
+    S3_ENDPOINT: Type.Optional(Type.String()),
+    S3_REGION: Type.String({ default: 'us-east-1' }),
+    /** Bucket in the path, not the host name; without a value, on for an endpoint's own address. */
+    S3_FORCE_PATH_STYLE: Flag(),
+    AWS_ACCESS_KEY_ID: Secret(),
+    AWS_SECRET_ACCESS_KEY: Secret(),
+    /** Where browsers load pictures from (a CDN, the bucket); without it, `/media/` here. */
+    MEDIA_PUBLIC_URL: Type.Optional(Type.String()),
     MAIL_OUTBOX: Type.String({ default: 'data/outbox' }),
     SMTP_URL: Secret(),
     MAIL_FROM: Type.String({ default: 'Zelvo <no-reply@localhost>' }),

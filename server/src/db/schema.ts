@@ -135,8 +135,11 @@ export interface OfertasTable {
   precio: number;
   /** `precio` × `cantidad`, stored so that the total filter has an index. */
   total: number;
-  /** Path of the photo below the media folder. */
+  /** Key of the photo in the picture store. */
   imagen: string;
+  /** Size of the photo's card copy for shared pages, as written; null for older photos. */
+  card_width: number | null;
+  card_height: number | null;
   localidad: string;
   latitude: number;
   longitude: number;

@@ -10,23 +10,32 @@ import type { Config } from '../config.js';
 const STYLESHEET_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
 
 /**
+ * The origins the answers' picture addresses point to: `PUBLIC_URL`'s (material pictures, and
+ * uploads served here) and `MEDIA_PUBLIC_URL`'s. The app may be opened at another address of
+ * this server (127.0.0.1 while `PUBLIC_URL` says localhost), where 'self' is not that origin.
+ */
+export function pictureOrigins(config: Pick<Config, 'publicUrl' | 'mediaUrl'>): string[] {
+  return [...new Set([config.publicUrl, config.mediaUrl].map((url) => new URL(url).origin))];
+}
+
+/**
  * The web app's policy. Scripts only from this server; styles inline too, as Ionic and Leaflet
  * set them at run time; pictures also from https (map tiles come from a build-time address),
- * data: and blob: (photos picked on the phone), and from `PUBLIC_URL`, on which the answers build
- * every picture address: the app may be opened at another address of this server (127.0.0.1
- * while `PUBLIC_URL` says localhost), where 'self' is not that origin. The server's own pages
- * send stricter policies.
+ * data: and blob: (photos picked on the phone), and from the picture origins. The service
+ * worker fetches the pictures itself, under the same policy's connect-src: they are allowed
+ * there too. The server's own pages send stricter policies.
  */
-function appDirectives(config: Pick<Config, 'publicUrl'>) {
+function appDirectives(config: Pick<Config, 'publicUrl' | 'mediaUrl'>) {
+  const pictures = pictureOrigins(config);
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     scriptSrcAttr: ["'unsafe-hashes'", STYLESHEET_ONLOAD],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", new URL(config.publicUrl).origin, 'data:', 'blob:', 'https:'],
+    imgSrc: ["'self'", ...pictures, 'data:', 'blob:', 'https:'],
     fontSrc: ["'self'", 'data:'],
     // Ionicons reads the icons it is given as data: addresses.
-    connectSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...pictures, 'data:'],
     workerSrc: ["'self'"],
     manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
@@ -44,7 +53,7 @@ function appDirectives(config: Pick<Config, 'publicUrl'>) {
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
-  config: Pick<Config, 'publicUrl' | 'corsOrigins'>,
+  config: Pick<Config, 'publicUrl' | 'mediaUrl' | 'corsOrigins'>,
 ): Promise<void> {
   // Helmet's own middleware, made once: the Fastify plugin builds it anew for every request,
   // which cost more than a whole small answer.

@@ -7,7 +7,6 @@ import { preloadLinks } from './preload-links.js';
 
 export interface StaticFolders {
   appDir: string;
-  mediaDir: string;
   staticDir: string;
 }
 
@@ -41,16 +40,14 @@ function varyByEncoding(reply: FastifyReply): void {
 }
 
 /**
- * Serves the built app at "/", uploaded pictures at "/media/" and the server's own documents at
- * "/static/". An address of the app that is no file (a page like "/tabs/ofertas") gets the app's
+ * Serves the built app at "/" and the server's own documents at "/static/" (the pictures at
+ * "/media/" come from `registerMediaFiles`). An address of the app that is no file (a page like "/tabs/ofertas") gets the app's
  * index.html, so reloading any page works, with a Link header naming the code that page needs;
  * unknown API addresses answer JSON. The app's text files go out as the Brotli or gzip copies its
  * build wrote beside them, where the browser takes them.
  */
 export async function registerStaticFiles(app: FastifyInstance, folders: StaticFolders) {
-  for (const dir of [folders.mediaDir, folders.staticDir]) {
-    mkdirSync(dir, { recursive: true });
-  }
+  mkdirSync(folders.staticDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: folders.appDir,
     prefix: '/',
@@ -64,13 +61,6 @@ export async function registerStaticFiles(app: FastifyInstance, folders: StaticF
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.routeOptions.url === APP_FILES_ROUTE) varyByEncoding(reply);
     return payload;
-  });
-  await app.register(fastifyStatic, {
-    root: folders.mediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    maxAge: '1d',
   });
   await app.register(fastifyStatic, {
     root: folders.staticDir,

@@ -4,6 +4,7 @@ import { optimizeDatabase, type Database } from '../db/database.js';
 import { forgetOldAttempts } from '../http/rate-limits.js';
 import { sendQueuedMail, type MailSettings } from '../mail/mail-sender.js';
 import { createMailer } from '../mail/mailer.js';
+import { picturesOf } from '../media/picture-stores.js';
 import { expireAccounts } from './account-jobs.js';
 import { withJobsLock } from './jobs-lock.js';
 import { sweepMedia } from './media-sweep.js';
@@ -58,7 +59,7 @@ export interface SchedulerOptions {
     | 'smtpTimeoutMs'
     | 'mailFrom'
     | 'mailOutbox'
-    | 'mediaDir'
+    | 'mediaStore'
   > &
     MailSettings;
   log: Log;
@@ -125,7 +126,7 @@ export function startScheduler({
     withJobsLock(
       db,
       clock(),
-      (jobsDb) => sweepMedia(jobsDb, config.mediaDir, clock()),
+      (jobsDb) => sweepMedia(jobsDb, picturesOf(config), clock()),
       'media',
     ).then(
       (removed) => {

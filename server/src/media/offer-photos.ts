@@ -1,15 +1,12 @@
-import { randomBytes } from 'node:crypto';
-import { access, rename, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 import type { Owner } from './memory-queue.js';
+import { isPictureKey, type PictureStore } from './picture-store.js';
 import {
   BASE_DECODING_COST,
   DECODING_LIMITS,
   PICTURE_MESSAGES,
   PictureError,
   pictureDecoding,
-  removeMediaFile,
   storeJpegDataUri,
   timedOut,
 } from './pictures.js';
@@ -19,7 +16,7 @@ export const OFFER_PHOTO_FOLDER = 'ofertas';
 const PHOTO_NAME = /\.jpg$/;
 
 export interface CardCopy {
-  /** Path below the media folder, beside the photo. */
+  /** Key in the store, beside the photo. */
   relative: string;
   width: number;
   height: number;
@@ -67,54 +64,52 @@ export function cardCopyOf(relative: string): string {
   return relative.replace(PHOTO_NAME, SHARED_COPY.suffix);
 }
 
-function encoded(photo: sharp.Sharp, copy: CardCopy): Promise<Buffer> {
+/** The width and height a card copy came out at: a small photo's are smaller than a card. */
+export interface CardSize {
+  width: number;
+  height: number;
+}
+
+async function encoded(photo: sharp.Sharp, copy: CardCopy) {
   const resized = photo
     .clone()
     .resize(copy.width, copy.height, { fit: 'cover', withoutEnlargement: true });
-  return copy.format === 'webp'
-    ? resized.webp({ quality: WEBP_QUALITY }).toBuffer()
-    : resized.jpeg({ quality: JPEG_QUALITY, progressive: true, mozjpeg: true }).toBuffer();
-}
-
-/** Written under a passing name first, so that an interrupted write never looks like a copy. */
-async function writeWhole(target: string, bytes: Buffer): Promise<void> {
-  const passing = path.join(
-    path.dirname(target),
-    `.${randomBytes(8).toString('hex')}.${path.basename(target)}`,
-  );
-  try {
-    await writeFile(passing, bytes, { flag: 'wx' });
-    await rename(passing, target);
-  } catch (error) {
-    await rm(passing, { force: true });
-    throw error;
-  }
+  const output =
+    copy.format === 'webp'
+      ? resized.webp({ quality: WEBP_QUALITY })
+      : resized.jpeg({ quality: JPEG_QUALITY, progressive: true, mozjpeg: true });
+  return output.toBuffer({ resolveWithObject: true });
 }
 
 /**
  * Writes card copies of an already stored photo (all of them unless told which), replacing any
- * earlier ones, in the process's decoding queue as the owner's work.
+ * earlier ones, in the process's decoding queue as the owner's work. Gives the size of the copy
+ * the share page shows when it was among them.
  */
 export async function writeCardCopies(
-  mediaDir: string,
+  store: PictureStore,
   relative: string,
   copies: CardCopy[] = cardCopiesOf(relative),
   owner?: Owner,
-): Promise<void> {
-  if (copies.length === 0) return;
+): Promise<CardSize | undefined> {
+  if (copies.length === 0) return undefined;
+  const bytes = await store.read(relative);
+  if (!bytes) throw new Error(`the photo ${JSON.stringify(relative)} is not in the store`);
+  const shared = cardCopyOf(relative);
   try {
-    await pictureDecoding.run(
+    return await pictureDecoding.run(
       BASE_DECODING_COST,
       async () => {
         // Upright, should the photo carry an orientation tag.
-        const photo = sharp(path.join(mediaDir, relative))
-          .timeout({ seconds: DECODING_LIMITS.seconds })
-          .rotate();
-        await Promise.all(
-          copies.map(async (copy) =>
-            writeWhole(path.join(mediaDir, copy.relative), await encoded(photo, copy)),
-          ),
+        const photo = sharp(bytes).timeout({ seconds: DECODING_LIMITS.seconds }).rotate();
+        const sizes = await Promise.all(
+          copies.map(async (copy) => {
+            const { data, info } = await encoded(photo, copy);
+            await store.put(copy.relative, data);
+            return { copy, size: { width: info.width, height: info.height } };
+          }),
         );
+        return sizes.find(({ copy }) => copy.relative === shared)?.size;
       },
       owner,
     );
@@ -124,30 +119,37 @@ export async function writeCardCopies(
   }
 }
 
+/** A stored offer photo: its key and the size of the card copy the share page shows. */
+export interface StoredPhoto {
+  imagen: string;
+  card_width: number | null;
+  card_height: number | null;
+}
+
 /**
  * Checks and stores an offer's photo with its card copies, as the owner's work in the decoding
- * queue; gives the photo's path.
+ * queue.
  */
 export async function storeOfferPhoto(
-  mediaDir: string,
+  store: PictureStore,
   dataUri: string,
   owner: Owner,
-): Promise<string> {
-  const relative = await storeJpegDataUri(mediaDir, OFFER_PHOTO_FOLDER, dataUri, owner);
+): Promise<StoredPhoto> {
+  const relative = await storeJpegDataUri(store, OFFER_PHOTO_FOLDER, dataUri, owner);
   try {
-    await writeCardCopies(mediaDir, relative, cardCopiesOf(relative), owner);
+    const card = await writeCardCopies(store, relative, cardCopiesOf(relative), owner);
+    return { imagen: relative, card_width: card?.width ?? null, card_height: card?.height ?? null };
   } catch (error) {
-    await removeOfferPhoto(mediaDir, relative);
+    await removeOfferPhoto(store, relative);
     throw error;
   }
-  return relative;
 }
 
 /** Removes an offer's photo and its card copies; any already gone is fine. */
-export async function removeOfferPhoto(mediaDir: string, relative: string): Promise<void> {
+export async function removeOfferPhoto(store: PictureStore, relative: string): Promise<void> {
   await Promise.all(
-    [relative, ...cardCopiesOf(relative).map((copy) => copy.relative)].map((file) =>
-      removeMediaFile(mediaDir, file),
+    [relative, ...cardCopiesOf(relative).map((copy) => copy.relative)].map((key) =>
+      store.remove(key),
     ),
   );
 }
@@ -155,29 +157,24 @@ export async function removeOfferPhoto(mediaDir: string, relative: string): Prom
 /** Whether a stored photo's path stays one file inside the photos' folder. */
 function insidePhotoFolder(relative: string): boolean {
   const [folder, name, ...rest] = relative.split('/');
-  return folder === OFFER_PHOTO_FOLDER && rest.length === 0 && !!name && !name.includes('\0');
+  return folder === OFFER_PHOTO_FOLDER && rest.length === 0 && !!name && isPictureKey(relative);
 }
 
 /**
- * Writes the card copies a stored photo lacks; gives how many it wrote, or undefined for a path
- * that is not a photo of the photos' folder.
+ * Writes the card copies a stored photo lacks; gives how many it wrote and, when it wrote the
+ * share page's, that copy's size; undefined for a path that is not a photo of the photos' folder.
  */
 export async function writeMissingCardCopies(
-  mediaDir: string,
+  store: PictureStore,
   relative: string,
-): Promise<number | undefined> {
+): Promise<{ written: number; card: CardSize | undefined } | undefined> {
   if (!insidePhotoFolder(relative)) return undefined;
   const copies = cardCopiesOf(relative);
   if (copies.length === 0) return undefined;
   const present = await Promise.all(
-    copies.map((copy) =>
-      access(path.join(mediaDir, copy.relative)).then(
-        () => true,
-        () => false,
-      ),
-    ),
+    copies.map(async (copy) => !!(await store.stat(copy.relative))),
   );
   const missing = copies.filter((_, index) => !present[index]);
-  await writeCardCopies(mediaDir, relative, missing);
-  return missing.length;
+  const card = await writeCardCopies(store, relative, missing);
+  return { written: missing.length, card };
 }

@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 import { jpegScanCount } from './jpeg-scans.js';
 import { memoryQueue, type Owner } from './memory-queue.js';
+import type { PictureStore } from './picture-store.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const MAX_SIDE = 512;
@@ -142,16 +141,25 @@ async function decoding<T>(cost: number, owner: Owner, work: () => Promise<T>): 
 }
 
 /**
+ * A new picture's name: random, never given twice, so that an object never changes once written
+ * and caches may keep it for ever. Named after its content, two uploads of one photo would share
+ * an object, which the refusal or deletion of one would take from the other.
+ */
+export function newPictureName(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/**
  * Checks that a JPEG data URI really holds a JPEG, shrinks it to at most 512 px a side (turned
- * upright, without its metadata such as the place it was taken) and stores it below `folder` of
- * the media folder under a random name. Gives the stored file's path below the media folder.
+ * upright, without its metadata such as the place it was taken) and stores it in `folder` of the
+ * store under a new name. Gives its key ("usuarios/ab12….jpg").
  *
  * Both the reading of the header and the decoding wait their turn in the process's queue, among
  * the work of others as the owner's: the header first, at the cost of the bytes alone, tells
  * what the decoding will cost.
  */
 export async function storeJpegDataUri(
-  mediaDir: string,
+  store: PictureStore,
   folder: string,
   dataUri: string,
   owner: Owner,
@@ -165,18 +173,12 @@ export async function storeJpegDataUri(
   });
   const jpeg = await decoding(decodingCost(header), owner, () => shrink(bytes, limits));
 
-  const relative = `${folder}/${randomBytes(16).toString('hex')}.jpg`;
-  await mkdir(path.join(mediaDir, folder), { recursive: true });
-  await writeFile(path.join(mediaDir, relative), jpeg, { flag: 'wx' });
-  return relative;
+  const key = `${folder}/${newPictureName()}.jpg`;
+  await store.put(key, jpeg);
+  return key;
 }
 
-/** Removes a stored media file; one already gone is fine. */
-export async function removeMediaFile(mediaDir: string, relative: string): Promise<void> {
-  await rm(path.join(mediaDir, relative), { force: true });
-}
-
-/** The absolute address a stored media file is served at. */
-export function mediaUrl(publicUrl: string, relative: string): string {
-  return `${publicUrl}media/${relative}`;
+/** The absolute address a stored picture is loaded from; `base` is the setting `mediaUrl`. */
+export function mediaUrl(base: string, key: string): string {
+  return `${base}${key}`;
 }

@@ -8,6 +8,7 @@ import { ESTADO } from '../domain/codes.js';
 import { clientOf } from '../http/client-address.js';
 import { MESSAGES } from '../http/errors.js';
 import { htmlPage, sendPage } from '../http/html.js';
+import { pictureOrigins } from '../http/security-headers.js';
 import { OfferParams } from '../schemas/ofertas.js';
 import { sharedOfferView } from '../views/shared-offer-view.js';
 import { sharedOfferPage, unavailableOfferPage } from './share-page.js';
@@ -18,7 +19,7 @@ function offerAppPath(pk: number): string {
 }
 
 function send(reply: FastifyReply, config: Config, status: number, html: string): FastifyReply {
-  const images = new URL(config.publicUrl).origin;
+  const images = pictureOrigins(config).join(' ');
   const policy = `default-src 'none'; img-src 'self' ${images}; style-src 'unsafe-inline'; frame-ancestors 'none'`;
   return sendPage(reply, status, html, policy).header('Cache-Control', 'no-cache');
 }

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
+import { OFFER_PHOTO_FOLDER, writeCardCopies, type StoredPhoto } from '../media/offer-photos.js';
+import type { PictureStore } from '../media/picture-store.js';
+import { newPictureName } from '../media/pictures.js';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -13,19 +14,17 @@ const PICTURE_HEIGHT = 360;
 const GROUNDS = ['#d9cbb3', '#c9d3cf', '#e4ddd0', '#b9c4b0', '#d6c2a8', '#cfd6e0'];
 
 export interface DemoPhoto {
-  /** Path below the media folder. */
-  relative: string;
   /** The material's card picture, when there is one. */
   picture: string;
   variant: number;
 }
 
 /**
- * Writes a photo for a demo offer: the material's own picture, tilted a little, on one of a
- * few grounds, so that the list looks lived-in without downloading anything. Without the
- * picture the photo is the bare ground.
+ * Stores a photo for a demo offer, with its card copies: the material's own picture, tilted a
+ * little, on one of a few grounds, so that the list looks lived-in without downloading anything.
+ * Without the picture the photo is the bare ground.
  */
-export async function writeDemoPhoto(mediaDir: string, photo: DemoPhoto): Promise<void> {
+export async function storeDemoPhoto(store: PictureStore, photo: DemoPhoto): Promise<StoredPhoto> {
   const ground = GROUNDS[photo.variant % GROUNDS.length] ?? '#e4ddd0';
   const layers: sharp.OverlayOptions[] = [];
   if (existsSync(photo.picture)) {
@@ -38,10 +37,14 @@ export async function writeDemoPhoto(mediaDir: string, photo: DemoPhoto): Promis
       .toBuffer();
     layers.push({ input: tilted, gravity: 'center' });
   }
-  const target = path.join(mediaDir, photo.relative);
-  await mkdir(path.dirname(target), { recursive: true });
-  await sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: ground } })
+  const bytes = await sharp({
+    create: { width: WIDTH, height: HEIGHT, channels: 3, background: ground },
+  })
     .composite(layers)
     .jpeg({ quality: 80 })
-    .toFile(target);
+    .toBuffer();
+  const imagen = `${OFFER_PHOTO_FOLDER}/${newPictureName()}.jpg`;
+  await store.put(imagen, bytes);
+  const card = await writeCardCopies(store, imagen);
+  return { imagen, card_width: card?.width ?? null, card_height: card?.height ?? null };
 }

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
@@ -16,9 +15,10 @@ import {
   USER_TYPE,
   type UserType,
 } from '../domain/codes.js';
-import { OFFER_PHOTO_FOLDER, removeOfferPhoto, writeCardCopies } from '../media/offer-photos.js';
+import { removeOfferPhoto, type StoredPhoto } from '../media/offer-photos.js';
+import { picturesOf } from '../media/picture-stores.js';
 import { DAY, HOUR, demoOffer, generator, pick, type DemoOffer } from './demo-offers.js';
-import { writeDemoPhoto } from './demo-photos.js';
+import { storeDemoPhoto } from './demo-photos.js';
 
 export const DEMO_USERS = {
   seller: 'demo-vendedor',
@@ -85,7 +85,7 @@ async function demoUser(
 interface Draft {
   index: number;
   offer: DemoOffer;
-  photo: { relative: string };
+  photo: StoredPhoto;
 }
 
 type TimedEvent = NotificationEvent & { at: Date };
@@ -112,7 +112,7 @@ async function insertOffers(
     const created = await offersRepository(db).create({
       ...offer,
       ofertante_id: sellerId,
-      imagen: photo.relative,
+      ...photo,
       ...(held && {
         estado: finished ? ESTADO.COMPLETADO : ESTADO.RESERVADO,
         comprador_id: buyerId,
@@ -166,7 +166,7 @@ export interface DemoReport {
  */
 export async function seedDemo(
   db: Database,
-  config: Pick<Config, 'demoPassword' | 'passwordHashCost' | 'mediaDir' | 'staticDir'>,
+  config: Pick<Config, 'demoPassword' | 'passwordHashCost' | 'mediaStore' | 'staticDir'>,
   now = new Date(),
 ): Promise<DemoReport> {
   if (await usersRepository(db).findByUsername(DEMO_USERS.seller)) {
@@ -175,7 +175,8 @@ export async function seedDemo(
   const catalogue = await materialsRepository(db).catalogue();
   if (catalogue.length === 0) throw new Error('The material catalogue is not loaded.');
   const random = generator(2026);
-  const drafts = Array.from({ length: OFFER_COUNT + PAST_DEAL_COUNT }, (_, i) => {
+  const store = picturesOf(config);
+  const planned = Array.from({ length: OFFER_COUNT + PAST_DEAL_COUNT }, (_, i) => {
     const entry =
       i < OFFER_COUNT
         ? pick(catalogue, i)
@@ -184,15 +185,14 @@ export async function seedDemo(
       index: i,
       offer: demoOffer(i, entry, random, now),
       photo: {
-        relative: `${OFFER_PHOTO_FOLDER}/${randomBytes(16).toString('hex')}.jpg`,
         picture: path.join(config.staticDir, 'materiales', `${entry.material.slug}.png`),
         variant: i,
       },
     };
   });
-  for (const { photo } of drafts) {
-    await writeDemoPhoto(config.mediaDir, photo);
-    await writeCardCopies(config.mediaDir, photo.relative);
+  const drafts: Draft[] = [];
+  for (const { photo, ...draft } of planned) {
+    drafts.push({ ...draft, photo: await storeDemoPhoto(store, photo) });
   }
 
   try {
@@ -232,7 +232,7 @@ export async function seedDemo(
       for (const { at, ...event } of events) await notificationsRepository(trx).add([event], at);
     });
   } catch (error) {
-    for (const { photo } of drafts) await removeOfferPhoto(config.mediaDir, photo.relative);
+    for (const { photo } of drafts) await removeOfferPhoto(store, photo.imagen);
     // Another instance starting on the same database made the demo users at the same moment.
     if (isUniqueViolation(error)) return { created: false, offers: 0 };
     throw error;

@@ -21,7 +21,7 @@ export type OfferView = Static<typeof Offer>;
 type DetalleView = OfferView['material_reciclable_detalle'];
 
 /** The settings an offer's view depends on. */
-export type OfferViewSettings = Pick<Config, 'publicUrl' | 'sellerReleaseHours'>;
+export type OfferViewSettings = Pick<Config, 'publicUrl' | 'mediaUrl' | 'sellerReleaseHours'>;
 
 /** Views built once per catalogue and address: the catalogue does not change while it is kept. */
 const builtViews = new WeakMap<readonly CatalogueEntry[], Map<string, Map<number, DetalleView>>>();
@@ -62,7 +62,7 @@ function distanceOf(chord: number | undefined): Pick<OfferView, 'distancia'> {
  */
 export async function offerViews(
   db: Database,
-  { publicUrl, sellerReleaseHours }: OfferViewSettings,
+  { publicUrl, mediaUrl: pictures, sellerReleaseHours }: OfferViewSettings,
   viewerId: number,
   offers: readonly Oferta[],
   now: Date,
@@ -105,7 +105,7 @@ export async function offerViews(
       cantidad: offer.cantidad,
       precio: offer.precio,
       total: offer.total,
-      imagen: mediaUrl(publicUrl, offer.imagen),
+      imagen: mediaUrl(pictures, offer.imagen),
       localidad: offer.localidad,
       ubicacion: { latitude: offer.latitude, longitude: offer.longitude },
       timeago: timeago(new Date(offer.created_at), now),
@@ -117,13 +117,13 @@ export async function offerViews(
       ofertante: {
         pk: seller.id,
         username: seller.username,
-        imagen: pictureUrl(publicUrl, seller),
+        imagen: pictureUrl(pictures, seller),
         tel: showsSellerTel(offer, viewerId) ? seller.tel : null,
       },
       comprador: buyer && {
         pk: buyer.id,
         username: buyer.username,
-        imagen: pictureUrl(publicUrl, buyer),
+        imagen: pictureUrl(pictures, buyer),
         first_name: buyer.first_name,
         last_name: buyer.last_name,
         email: buyer.email,

@@ -6,7 +6,7 @@ import type { UserProfile } from '../schemas/auth.js';
 /** `rating`: the average of the stars the user received. */
 export function toUserProfile(
   user: User,
-  publicUrl: string,
+  mediaUrl: string,
   rating: number,
 ): Static<typeof UserProfile> {
   return {
@@ -21,7 +21,7 @@ export function toUserProfile(
     tel: user.tel,
     nro_doc: user.nro_doc,
     sexo: user.sexo,
-    imagen: pictureUrl(publicUrl, user),
+    imagen: pictureUrl(mediaUrl, user),
     rating,
   };
 }

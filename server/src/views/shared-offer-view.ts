@@ -1,5 +1,3 @@
-import path from 'node:path';
-import sharp from 'sharp';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import { materialsRepository } from '../db/materials-repository.js';
@@ -22,16 +20,6 @@ export interface SharedOffer {
 
 const WHOLE = new Intl.NumberFormat('es-PY', { maximumFractionDigits: 0 });
 
-/** The size of a stored picture, read from its header; none when it is missing. */
-async function pictureSize(file: string): Promise<{ width: number; height: number } | undefined> {
-  const metadata = await sharp(file)
-    .metadata()
-    .catch(() => undefined);
-  return metadata?.width && metadata.height
-    ? { width: metadata.width, height: metadata.height }
-    : undefined;
-}
-
 /** The offer as its shared page shows it, the photo's card copy with its size where there is one. */
 export async function sharedOfferView(
   db: Database,
@@ -42,12 +30,13 @@ export async function sharedOfferView(
   const entry = catalogue.find(({ material }) => material.id === offer.material_id);
   const detalle = entry?.detalles.find((d) => d.id === offer.material_detalle_id);
   const card = cardCopyOf(offer.imagen);
-  // A small photo's card copy is smaller than a card; photos stored before card copies were
-  // made have none, and the preview takes the photo itself.
-  const size = await pictureSize(path.join(config.mediaDir, card));
-  const image = size
-    ? { url: mediaUrl(config.publicUrl, card), ...size }
-    : { url: mediaUrl(config.publicUrl, offer.imagen) };
+  // A small photo's card copy is smaller than a card, so its size is kept with the offer. Photos
+  // stored before that have none (until `card-copies` runs), some no copy at all: the preview
+  // takes the photo itself.
+  const image =
+    offer.card_width !== null && offer.card_height !== null
+      ? { url: mediaUrl(config.mediaUrl, card), width: offer.card_width, height: offer.card_height }
+      : { url: mediaUrl(config.mediaUrl, offer.imagen) };
   return {
     material: entry?.material.nombre ?? '',
     detalle: detalle?.nombre ?? '',

@@ -7,6 +7,7 @@ import { loadConfig, type Config } from '../../src/config.js';
 import { openDatabase, type Database } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import type { User } from '../../src/db/schema.js';
+import { picturesOf } from '../../src/media/picture-stores.js';
 import { usersRepository } from '../../src/db/users-repository.js';
 import { newUserRow } from '../../src/domain/accounts/new-account.js';
 import { USER_TYPE, type UserType } from '../../src/domain/codes.js';
@@ -49,7 +50,7 @@ export async function testConfig(env: Record<string, string> = {}): Promise<Conf
     path.join(appDir, BUNDLE_NAME),
     `console.log(${JSON.stringify('x'.repeat(4000))});`,
   );
-  return loadConfig({
+  const config = loadConfig({
     DATABASE_URL: env['DATABASE_URL'] ?? (await freshDatabaseUrl(dir)),
     DATABASE_POOL_SIZE: String(TEST_POOL_SIZE),
     MEDIA_DIR: path.join(dir, 'media'),
@@ -59,6 +60,9 @@ export async function testConfig(env: Record<string, string> = {}): Promise<Conf
     PASSWORD_HASH_COST: String(TEST_PASSWORD_HASH_COST),
     ...env,
   });
+  // A bucket's client keeps its connections open, which would hold the test process at its end.
+  cleanups.push(() => picturesOf(config).close());
+  return config;
 }
 
 /** A database of its own for one test, dropped after it; see `newTestDatabase`. */

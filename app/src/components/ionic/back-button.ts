@@ -15,6 +15,7 @@ import {
   ProxyCmp,
 } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+import { LeaveGuard } from '../../app/leave-guard';
 import { Navigation } from '../../app/navigation';
 import { stackRootOf } from '../../app/stack-root';
 import { IonRouterOutlet } from './app-shell';
@@ -22,7 +23,7 @@ import { IonRouterOutlet } from './app-shell';
 /**
  * The back button of a pushed page: it closes the page as every "go back" of the app does, by
  * the history. It shows even on a page that a reload or a link opened alone, and leads to the
- * root of the page's stack from there.
+ * root of the page's stack from there. A page with unsent input asks first.
  */
 @ProxyCmp({ defineCustomElementFn: defineCustomElement })
 @Component({
@@ -32,6 +33,7 @@ import { IonRouterOutlet } from './app-shell';
 })
 export class IonBackButton extends IonBackButtonBase {
   private readonly navigation = inject(Navigation);
+  private readonly leaving = inject(LeaveGuard);
 
   constructor() {
     super(
@@ -50,6 +52,10 @@ export class IonBackButton extends IonBackButtonBase {
 
   override onClick(event: Event): void {
     event.preventDefault();
-    void this.navigation.back();
+    void this.leave();
+  }
+
+  private async leave(): Promise<void> {
+    if (await this.leaving.mayLeave()) await this.navigation.back();
   }
 }

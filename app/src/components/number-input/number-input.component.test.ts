@@ -57,6 +57,11 @@ function field(fixture: ComponentFixture<unknown>): HTMLInputElement {
   return ionInput(fixture).querySelector('input')!;
 }
 
+/** The line under the field, empty when there is none. */
+function hint(fixture: ComponentFixture<unknown>): string {
+  return ionInput(fixture).querySelector('.helper-text')?.textContent ?? '';
+}
+
 /** The user leaves `text` in the field and releases a key. */
 async function type(fixture: ComponentFixture<unknown>, text: string): Promise<string> {
   field(fixture).value = text;
@@ -115,6 +120,37 @@ describe('NumberInput', () => {
       expect(await type(fixture, '1.234x')).toBe('1.234');
       expect(ionInput(fixture).value).toBe('1.234');
       expect(fixture.componentInstance.control.value).toBe(1234);
+    });
+
+    it('ends the number at a decimal comma and says that only whole numbers are taken', async () => {
+      const fixture = await render(FormHost);
+      const reported: (number | null)[] = [];
+      fixture.componentInstance.control.valueChanges.subscribe((value) => reported.push(value));
+
+      expect(hint(fixture)).toBe('');
+      expect(await typeKeys(fixture, '85,5')).toEqual(['8', '85', '85,', '85,']);
+      expect(reported).toEqual([8, 85, 85, 85]);
+      expect(hint(fixture)).toBe('Solo números enteros');
+
+      // Without the comma the field takes digits again and the line goes.
+      expect(await type(fixture, '85')).toBe('85');
+      expect(await typeKeys(fixture, '0')).toEqual(['850']);
+      expect(fixture.componentInstance.control.value).toBe(850);
+      expect(hint(fixture)).toBe('');
+    });
+
+    it.each([
+      ['number', '1.234,56', '1.234,', 1234],
+      ['number', '12,3,4', '12,', 12],
+      ['number', ',5', ',', null],
+      ['currency', `₲${NBSP}1.500,5`, `₲${NBSP}1.500,`, 1500],
+    ])('as %s takes %j as %j, %j', async (kind, typed, shown, value) => {
+      const fixture = await render(FormHost);
+      fixture.componentInstance.kind.set(kind);
+      await settle(fixture);
+      expect(await type(fixture, typed)).toBe(shown);
+      expect(fixture.componentInstance.control.value).toBe(value);
+      expect(hint(fixture)).toBe('Solo números enteros');
     });
 
     it('reports no value once every digit is deleted, which a required form rejects', async () => {

@@ -16,6 +16,9 @@ import { NumberProvider } from '../../services/number.provider';
 
 export type NumberInputLabel = 'stacked' | 'floating' | 'fixed' | '';
 
+/** es-PY's decimal mark; a phone's telephone keypad has it. */
+const DECIMAL_COMMA = ',';
+
 /**
  * A numeric field that regroups its digits as the user types and hands its form a plain number
  * (or null once every digit is gone).
@@ -42,6 +45,8 @@ export class NumberInput implements ControlValueAccessor {
 
   /** The text the field shows. */
   protected readonly text = signal('');
+  /** A comma typed ends the number: the fraction after it is dropped, and the field says so. */
+  protected readonly fractionDropped = computed(() => this.text().endsWith(DECIMAL_COMMA));
   private readonly disabledByForm = signal(false);
   protected readonly isDisabled = computed(() => this.disabled() || this.disabledByForm());
 
@@ -93,9 +98,15 @@ export class NumberInput implements ControlValueAccessor {
     this.disabledByForm.set(disabled);
   }
 
+  /**
+   * Keeps the digits before the first comma. The comma stays shown, so that a digit typed after it
+   * is dropped again rather than appended (85,5 would otherwise become 855).
+   */
   private take(typed: string, native?: HTMLInputElement): void {
-    const digits = NumberProvider.removeAllButNumbers(typed);
-    this.show(this.numbers.detectAmount(digits, this.typeInput()), native);
+    const comma = typed.indexOf(DECIMAL_COMMA);
+    const digits = NumberProvider.removeAllButNumbers(comma === -1 ? typed : typed.slice(0, comma));
+    const amount = this.numbers.detectAmount(digits, this.typeInput());
+    this.show(comma === -1 ? amount : amount + DECIMAL_COMMA, native);
     this.report(digits === '' ? null : Number(digits));
   }
 

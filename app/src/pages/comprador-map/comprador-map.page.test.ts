@@ -1,5 +1,6 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
 import { PENDIENTE, RESERVADO, TODOS, USER_TYPE, type UserType } from '../../core/codes';
 import { GEOLOCATION } from '../../platform/geolocation';
@@ -313,6 +314,34 @@ describe('CompradorMapPage', () => {
     expect(loader.dismiss).toHaveBeenCalled();
     expect(toast.create).toHaveBeenCalledWith('La oferta ya no está disponible.');
     expect(alerts.createSimpleAlert).not.toHaveBeenCalled();
+    expect(maps.map.markers.map((marker) => marker.options.position)).toEqual([
+      { lat: -25.31, lng: -57.61 },
+    ]);
+    backend.expectNone((r) => r.url.startsWith(OFERTAS));
+  });
+
+  it('follows what another screen of the app did to an offer, asking the server nothing', async () => {
+    const { maps, sheets, navigation } = await open();
+    const other = offer(2, { ubicacion: { latitude: -25.31, longitude: -57.61 } });
+    await answerOffers([offer(1), other]);
+    const bus = TestBed.inject(EventBus);
+
+    const reserved = { ...offer(1), estado: RESERVADO };
+    bus.publish('oferta:changed', reserved);
+    bus.publish('oferta:changed', offer(9, { estado: RESERVADO }));
+    const buttons = tapMarker(maps, sheets);
+    expect(buttons.map((button) => button.text)).toEqual(['Ver', 'Cancelar']);
+    entry(buttons, 'Ver').handler();
+    expect(navigation.push).toHaveBeenCalledWith('OfertaDetailPage', { oferta: reserved });
+
+    bus.publish('oferta:changed', offer(1));
+    expect(tapMarker(maps, sheets).map((button) => button.text)).toEqual([
+      'Ver',
+      'Reservar',
+      'Cancelar',
+    ]);
+
+    bus.publish('oferta:delete', 1);
     expect(maps.map.markers.map((marker) => marker.options.position)).toEqual([
       { lat: -25.31, lng: -57.61 },
     ]);

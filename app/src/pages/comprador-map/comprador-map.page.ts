@@ -81,6 +81,8 @@ export class CompradorMapPage implements ViewDidEnter {
   private map: MapView | undefined;
   /** The markers drawn, by the `pk` of their offer. */
   private readonly markers = new Map<number, MapMarker>();
+  /** The offer of each marker, as this app last learnt it. */
+  private readonly offers = new Map<number, Offer>();
   private started = false;
   private destroyed = false;
   /** Bumped by every marker load, so that the answer of a load it replaced draws nothing. */
@@ -94,12 +96,16 @@ export class CompradorMapPage implements ViewDidEnter {
       this.destroyed = true;
       this.map?.destroy();
     });
-    // An offer that another buyer took first is no longer offered here.
-    inject(EventBus).subscribe(
-      'oferta:unavailable',
-      (pk) => {
-        this.markers.get(pk)?.remove();
-        this.markers.delete(pk);
+    const events = inject(EventBus);
+    // An offer that another buyer took first, or that its seller deleted, is no longer offered.
+    for (const topic of ['oferta:unavailable', 'oferta:delete'] as const) {
+      events.subscribe(topic, (pk) => this.removeMarker(pk), destroyRef);
+    }
+    // Its marker stays where it is; its actions follow the offer's new state.
+    events.subscribe(
+      'oferta:changed',
+      (changed) => {
+        if (this.offers.has(changed.pk)) this.offers.set(changed.pk, changed);
       },
       destroyRef,
     );
@@ -185,9 +191,10 @@ export class CompradorMapPage implements ViewDidEnter {
       done: ({ results }) => {
         if (this.destroyed) return;
         for (const offer of results) {
+          this.offers.set(offer.pk, offer);
           this.markers.set(
             offer.pk,
-            map.addMarker(offerMarker(offer, () => this.onMarkerTap(offer))),
+            map.addMarker(offerMarker(offer, () => this.onMarkerTap(offer.pk))),
           );
         }
       },
@@ -200,6 +207,13 @@ export class CompradorMapPage implements ViewDidEnter {
   private clearMap(): void {
     this.map?.clearMarkers();
     this.markers.clear();
+    this.offers.clear();
+  }
+
+  private removeMarker(pk: number): void {
+    this.markers.get(pk)?.remove();
+    this.markers.delete(pk);
+    this.offers.delete(pk);
   }
 
   private reload(): void {
@@ -207,7 +221,9 @@ export class CompradorMapPage implements ViewDidEnter {
     this.setMarkers();
   }
 
-  private onMarkerTap(offer: Offer): void {
+  private onMarkerTap(pk: number): void {
+    const offer = this.offers.get(pk);
+    if (!offer) return;
     const canReserve = this.isBuyer && offer.estado === PENDIENTE;
     void this.actionSheet.create(
       [

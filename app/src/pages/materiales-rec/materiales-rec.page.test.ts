@@ -1,7 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { AlertButton, AlertOptions } from '@ionic/angular/standalone';
-import { AlertController } from '../../components/ionic/controllers';
 import { Navigation } from '../../app/navigation';
 import { AlertProvider } from '../../services/alert.provider';
 import type { AccountParameters } from '../../services/auth.models';
@@ -60,23 +59,19 @@ describe('MaterialesRecPage', () => {
 
   function setUp() {
     const navigation = { push: vi.fn(() => Promise.resolve()) };
-    const alerts = { createSimpleAlert: vi.fn() };
     const premium = { start: vi.fn() };
     const shown: ShownAlert[] = [];
-    const alertController = {
-      create: vi.fn((options: AlertOptions) => {
+    const alerts = {
+      createSimpleAlert: vi.fn(),
+      open: vi.fn((options: AlertOptions) => {
         const alert = new ShownAlert(options);
         shown.push(alert);
-        return Promise.resolve({
-          present: () => Promise.resolve(),
-          onDidDismiss: () => alert.dismissed,
-        });
+        return Promise.resolve({ onDidDismiss: () => alert.dismissed });
       }),
     };
     const { fakes } = setUpHttp(undefined, [
       { provide: Navigation, useValue: navigation },
       { provide: AlertProvider, useValue: alerts },
-      { provide: AlertController, useValue: alertController },
       { provide: PremiumPayment, useValue: premium },
     ]);
     const backend = TestBed.inject(HttpTestingController);

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { PLAN_MESSAGES, PLAN_TITLES, planRefusal } from '@zelvo/rules';
-import { AlertController } from '../../components/ionic/controllers';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/page-layout';
 import { Navigation } from '../../app/navigation';
 import { ImgText } from '../../components/img-text/img-text.component';
@@ -24,7 +23,6 @@ export class MaterialesRecPage {
   private readonly auth = inject(AuthProvider);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertProvider);
-  private readonly alertController = inject(AlertController);
   private readonly premium = inject(PremiumPayment);
 
   protected readonly materiales = signal<RecyclableMaterial[]>([]);
@@ -70,7 +68,7 @@ export class MaterialesRecPage {
   }
 
   private async offerPremium(title: string, subTitle: string): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await this.alerts.open({
       header: title,
       subHeader: subTitle,
       backdropDismiss: false,
@@ -79,9 +77,8 @@ export class MaterialesRecPage {
         { text: 'OK', role: 'cancel' },
       ],
     });
-    await alert.present();
     // The busy indicator of the hand-off comes once the alert has gone, never under it.
-    const { role } = await alert.onDidDismiss();
-    if (role === PREMIUM_CHOSEN) this.premium.start();
+    const answer = await alert?.onDidDismiss();
+    if (answer?.role === PREMIUM_CHOSEN) this.premium.start();
   }
 }

@@ -2,7 +2,6 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ActivatedRoute } from '@angular/router';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController } from '../../components/ionic/controllers';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
 import { COMPLETADO, PENDIENTE, RESERVADO, USER_TYPE, type UserType } from '../../core/codes';
@@ -101,15 +100,14 @@ describe('OfertaDetailPage', () => {
       createAlertWithHandler: vi.fn(),
       createReservaAlert: vi.fn(),
       createLiberarAlert: vi.fn(),
+      open: vi.fn(),
     };
     const sheets = { create: vi.fn() };
-    const confirmations = { create: vi.fn(() => Promise.resolve({ present: vi.fn() })) };
     const whatsapp = new FakeWhatsApp();
     const sharing = new FakeSharing();
     const { fakes } = setUpHttp(undefined, [
       { provide: Navigation, useValue: navigation },
       { provide: AlertProvider, useValue: alerts },
-      { provide: AlertController, useValue: confirmations },
       { provide: ActionSheetProvider, useValue: sheets },
       { provide: DEVICE, useValue: new FakeDevice(platform) },
       { provide: WHATSAPP, useValue: whatsapp },
@@ -129,7 +127,7 @@ describe('OfertaDetailPage', () => {
     fixture = TestBed.createComponent(OfertaDetailPage);
     element = fixture.nativeElement as HTMLElement;
     fixture.detectChanges();
-    return { fakes, navigation, alerts, sheets, confirmations, whatsapp, sharing, auth };
+    return { fakes, navigation, alerts, sheets, whatsapp, sharing, auth };
   }
 
   async function settle(): Promise<void> {
@@ -434,6 +432,8 @@ describe('OfertaDetailPage', () => {
       offer({ estado: RESERVADO, comprador: BUYER_DATA }),
       SELLER,
     );
+    const changed = vi.fn();
+    TestBed.inject(EventBus).subscribe('oferta:changed', changed);
     navigation.openInsetModal.mockResolvedValueOnce({ rating: 4, feedback: '' });
     entry(sheets, 'Finalizar').handler();
     await flushMicrotasks();
@@ -441,7 +441,9 @@ describe('OfertaDetailPage', () => {
       name: 'Ana Benítez',
     });
     expect(fakes.loader.create).toHaveBeenCalledWith('Enviando respuesta');
-    const request = await answer(`${OFERTAS}42/puntuar_comprador/`, {});
+    const finished = offer({ estado: COMPLETADO, comprador: BUYER_DATA, rating: 4 });
+    const request = await answer(`${OFERTAS}42/puntuar_comprador/`, finished);
+    expect(changed.mock.calls).toEqual([[finished]]);
     expect(request.body).toEqual({ rating: 4, feedback: '' });
     expect(fakes.loader.dismiss).toHaveBeenCalled();
     expect(row('Estado')).toEqual(['Finalizado']);
@@ -462,9 +464,13 @@ describe('OfertaDetailPage', () => {
       feedback: 'Bien',
     });
     const { navigation, sheets } = setUp(record, BUYER);
+    const changed = vi.fn();
+    TestBed.inject(EventBus).subscribe('oferta:changed', changed);
     navigation.openInsetModal.mockResolvedValueOnce({ rating: 3, feedback: 'Llegó tarde' });
     entry(sheets, 'Puntuar vendedor').handler();
-    const request = await answer(`${OFERTAS}42/puntuar_vendedor/`, {});
+    const rated = { ...record, rating2: 3, feedback2: 'Llegó tarde' };
+    const request = await answer(`${OFERTAS}42/puntuar_vendedor/`, rated);
+    expect(changed.mock.calls).toEqual([[rated]]);
     expect(navigation.openInsetModal).toHaveBeenCalledWith('RatingModalPage', {
       name: 'Ana Benítez',
     });
@@ -494,12 +500,12 @@ describe('OfertaDetailPage', () => {
   });
 
   it('deletes after confirmation: tells the list, counts one offer less and goes back', async () => {
-    const { confirmations, navigation, auth } = setUp(offer(), SELLER);
+    const { alerts, navigation, auth } = setUp(offer(), SELLER);
     const deleted = vi.fn();
     TestBed.inject(EventBus).subscribe('oferta:delete', deleted);
     bodyButton('Borrar')!.click();
     await flushMicrotasks();
-    const [[options]] = confirmations.create.mock.calls as unknown as [
+    const [[options]] = alerts.open.mock.calls as unknown as [
       [{ header: string; message: string; buttons: { text: string; handler?: () => void }[] }],
     ];
     expect(options.header).toBe('¿Estas seguro?');
@@ -511,7 +517,7 @@ describe('OfertaDetailPage', () => {
     options.buttons[1].handler!();
     const request = await answer(`${OFERTAS}42/`, null, 204);
     expect(request.method).toBe('DELETE');
-    expect(deleted).toHaveBeenCalledTimes(1);
+    expect(deleted.mock.calls).toEqual([[42]]);
     expect(auth.parametros().ofertas_generadas).toBe(3);
     expect(navigation.back).toHaveBeenCalled();
     await answer(PARAMETROS, { pk: 1, ofertas_generadas: 1 });
@@ -519,10 +525,10 @@ describe('OfertaDetailPage', () => {
   });
 
   it("stays when the deletion fails, with the server's reason", async () => {
-    const { confirmations, navigation, auth, fakes } = setUp(offer(), SELLER);
+    const { alerts, navigation, auth, fakes } = setUp(offer(), SELLER);
     bodyButton('Borrar')!.click();
     await flushMicrotasks();
-    const [[options]] = confirmations.create.mock.calls as unknown as [
+    const [[options]] = alerts.open.mock.calls as unknown as [
       [{ buttons: { handler?: () => void }[] }],
     ];
     options.buttons[1].handler!();
@@ -545,15 +551,14 @@ describe('OfertaDetailPage', () => {
     const record = offer({ estado: RESERVADO, comprador: BUYER_DATA, liberable: true });
     const { alerts, fakes, sheets, navigation } = setUp(record, SELLER);
     const released = vi.fn();
+    const changed = vi.fn();
     TestBed.inject(EventBus).subscribe('oferta:liberada', released);
+    TestBed.inject(EventBus).subscribe('oferta:changed', changed);
     askToRelease(alerts)();
     expect(fakes.loader.create).toHaveBeenCalledWith('Liberando la reserva');
-    const request = await answer(`${OFERTAS}42/liberar/`, {
-      ...record,
-      estado: PENDIENTE,
-      comprador: null,
-      liberable: false,
-    });
+    const available = { ...record, estado: PENDIENTE, comprador: null, liberable: false };
+    const request = await answer(`${OFERTAS}42/liberar/`, available);
+    expect(changed.mock.calls).toEqual([[available]]);
     expect(request.method).toBe('POST');
     expect(request.body).toEqual({});
     expect(fakes.loader.dismiss).toHaveBeenCalled();

@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonBackButton } from '../../components/ionic/back-button';
-import { AlertController } from '../../components/ionic/controllers';
 import { IonButton } from '../../components/ionic/button';
 import { IonIcon } from '../../components/ionic/icon';
 import {
@@ -79,7 +78,6 @@ export class OfertaDetailPage {
   private readonly ofertas = inject(OfertaProvider);
   private readonly requests = inject(RequestFeedback);
   private readonly reservation = inject(OfferReservation);
-  private readonly alertController = inject(AlertController);
   private readonly alerts = inject(AlertProvider);
   private readonly toast = inject(ToastProvider);
   private readonly actionSheet = inject(ActionSheetProvider);
@@ -202,7 +200,7 @@ export class OfertaDetailPage {
   }
 
   protected async presentAlertConfirm(): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.alerts.open({
       header: '¿Estas seguro?',
       message: 'Una vez borrado no podrás recuperar la oferta',
       backdropDismiss: false,
@@ -211,7 +209,6 @@ export class OfertaDetailPage {
         { text: 'Aceptar', handler: () => this.borrar() },
       ],
     });
-    await alert.present();
   }
 
   protected async presentMapaModal(): Promise<void> {
@@ -234,8 +231,9 @@ export class OfertaDetailPage {
   private rate(request: ReturnType<OfertaProvider['puntuar_vendedor']>, done: () => void): void {
     void this.requests.run(request, {
       busy: 'Enviando respuesta',
-      done: () => {
+      done: (answer) => {
         this.showCompletarBtn.set(false);
+        this.bus.publish('oferta:changed', answer);
         done();
       },
       failed: (error) => this.failed(error),
@@ -247,7 +245,8 @@ export class OfertaDetailPage {
     if (!offer) return;
     void this.requests.run(this.ofertas.liberar(offer.pk), {
       busy: 'Liberando la reserva',
-      done: () => {
+      done: (answer) => {
+        this.bus.publish('oferta:changed', answer);
         this.bus.publish('oferta:liberada');
         if (this.isVendedor) {
           this.oferta.set({ ...offer, estado: PENDIENTE, comprador: null, liberable: false });
@@ -268,7 +267,7 @@ export class OfertaDetailPage {
     if (!offer) return;
     void this.requests.run(this.ofertas.borrarOferta(offer.pk), {
       done: () => {
-        this.bus.publish('oferta:delete');
+        this.bus.publish('oferta:delete', offer.pk);
         this.auth.openOffersChanged(-1);
         void this.navigation.back();
       },

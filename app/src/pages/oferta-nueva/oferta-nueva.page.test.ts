@@ -2,8 +2,10 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { EventBus, type Topic } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
+import { DRAFT_STORE, type DraftStore } from '../../platform/draft-store';
 import type { MapPosition } from '../../platform/map-position';
 import { PICTURE_PICKER } from '../../platform/picture-picker';
+import { FakeDraftStore } from '../../platform/testing/fake-draft-store';
 import { FakePicturePicker } from '../../platform/testing/fake-picture-picker';
 import { ActionSheetProvider, type ActionSheetAction } from '../../services/action-sheet.provider';
 import { AlertProvider } from '../../services/alert.provider';
@@ -41,7 +43,7 @@ describe('OfertaNuevaPage', () => {
   let fixture: ComponentFixture<OfertaNuevaPage>;
   let element: HTMLElement;
 
-  function setUp() {
+  function setUp(drafts: DraftStore = new FakeDraftStore()) {
     let closeMap: (position: MapPosition | undefined) => void = () => undefined;
     const navigation = {
       params: () => ({ material_reciclable: MATERIAL }),
@@ -58,6 +60,7 @@ describe('OfertaNuevaPage', () => {
       { provide: AlertProvider, useValue: alerts },
       { provide: ActionSheetProvider, useValue: sheets },
       { provide: PICTURE_PICKER, useValue: picker },
+      { provide: DRAFT_STORE, useValue: drafts },
     ]);
     fakes.loader.dismiss.mockResolvedValue(undefined);
     const published: [Topic, unknown][] = [];
@@ -66,7 +69,7 @@ describe('OfertaNuevaPage', () => {
       bus.subscribe(topic, (payload: unknown) => published.push([topic, payload]));
     }
     const auth = TestBed.inject(AuthProvider);
-    auth.parametros.set({ tipo_cuenta: 0, ofertas_generadas: 3, limite_ofertas_free: 5 });
+    auth.parametros.set({ pk: 9, tipo_cuenta: 0, ofertas_generadas: 3, limite_ofertas_free: 5 });
     const backend = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(OfertaNuevaPage);
     element = fixture.nativeElement as HTMLElement;
@@ -564,5 +567,85 @@ describe('OfertaNuevaPage', () => {
         context.backend.expectOne(OFERTAS);
       },
     );
+  });
+
+  describe('its draft', () => {
+    const KEY = `oferta_nueva/${MATERIAL.pk}`;
+    const DRAFT = {
+      fields: {
+        material_reciclable_detalle: 31,
+        cantidad: 250,
+        precio: 1200,
+        desde_disponible: '08:30',
+        hasta_disponible: '17:05',
+        dia_disponible: ENTRE_SEMANA,
+        fecha_disponible: null,
+      },
+      image: 'data:image/jpeg;base64,AAAA',
+      location: PICKED,
+    };
+    const notice = () => element.querySelector('app-draft-notice');
+    const cantidadShown = () =>
+      byName('app-number-input', 'cantidad')!.querySelector('input')!.value;
+
+    it('fills the form of its material with the line, and publishing forgets it', async () => {
+      const store = new FakeDraftStore();
+      await store.set(KEY, { owner: 9, value: DRAFT });
+      const context = setUp(store);
+      await settle();
+      expect(notice()?.textContent).toContain('Recuperamos tu borrador');
+      expect(totalShown()).toBe(`₲${NBSP}300.000`);
+      expect(fieldShown('hasta_disponible')).toBe('17:05');
+      expect(ofertar().disabled).toBe(false);
+
+      ofertar().click();
+      await settle();
+      context.backend.expectOne(OFERTAS).flush({ pk: 9 }, { status: 201, statusText: 'Created' });
+      await settle();
+      expect(store.data.has(KEY)).toBe(false);
+    });
+
+    it('is kept as typed, and its "Descartar" empties the form and forgets it', async () => {
+      const store = new FakeDraftStore();
+      await store.set(KEY, { owner: 9, value: DRAFT });
+      setUp(store);
+      await settle();
+      await type('cantidad', '300');
+      expect(store.data.get(KEY)).toMatchObject({ value: { fields: { cantidad: 300 } } });
+
+      notice()!.querySelector<HTMLElement>('ion-button')!.click();
+      await settle();
+      expect(notice()).toBeNull();
+      expect(cantidadShown()).toBe('');
+      expect(totalShown()).toBe(`₲${NBSP}0`);
+      expect(locationButton().textContent.trim()).toBe('Ubicar material');
+      expect(store.data.has(KEY)).toBe(false);
+    });
+
+    it('gives way to what is typed while it is being read', async () => {
+      const store = new FakeDraftStore();
+      await store.set(KEY, { owner: 9, value: DRAFT });
+      let read: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (read = resolve));
+      const slow: DraftStore = {
+        get: async (key) => {
+          await held;
+          return store.get(key);
+        },
+        set: (key, value) => store.set(key, value),
+        remove: (key) => store.remove(key),
+        clear: () => store.clear(),
+      };
+      setUp(slow);
+      await settle();
+      await type('cantidad', '7');
+      read();
+      await settle();
+      expect(notice()).toBeNull();
+      expect(cantidadShown()).toBe('7');
+      expect(store.data.get(KEY)).toMatchObject({
+        value: { fields: { cantidad: 7, precio: null } },
+      });
+    });
   });
 });

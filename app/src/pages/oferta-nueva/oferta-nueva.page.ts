@@ -33,17 +33,21 @@ import {
   trendingUp,
 } from 'ionicons/icons';
 import { EventBus } from '../../app/event-bus';
+import { askBeforeLeaving, type UnsentInput } from '../../app/leave-guard';
 import { Navigation } from '../../app/navigation';
 import { DateField } from '../../components/date-field/date-field.component';
 import { isoDateOf } from '@zelvo/rules';
+import { DraftNotice } from '../../components/draft-notice/draft-notice.component';
 import { NumberInput } from '../../components/number-input/number-input.component';
 import { DIA_DISPONIBLE, OTRO } from '../../core/codes';
+import { DRAFT_KEYS } from '../../core/store-keys';
 import type { MapPosition } from '../../platform/map-position';
 import { PictureCancelledError, type PictureSource } from '../../platform/picture';
 import { PICTURE_PICKER } from '../../platform/picture-picker';
 import { ActionSheetProvider } from '../../services/action-sheet.provider';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
+import { DraftProvider } from '../../services/draft.provider';
 import { LoaderProvider } from '../../services/loader.provider';
 import { MaterialReciclableProvider } from '../../services/material-reciclable.provider';
 import { NumberProvider } from '../../services/number.provider';
@@ -51,6 +55,7 @@ import type { RecyclableMaterial } from '../../services/oferta.models';
 import { OfertaProvider } from '../../services/oferta.provider';
 import { ToastProvider } from '../../services/toast.provider';
 import { UtilsProvider } from '../../services/utils.provider';
+import { draftOf, isOfertaDraft, restoreFields, type OfertaDraft } from './oferta-draft';
 import { applyDateRule, buildOfertaForm, priceHint, toNewOffer, totalOf } from './oferta-form';
 import { ofertaFormProblems, ofertarHint } from './ofertar-hint';
 import { soldPricesLine } from './sold-prices-line';
@@ -78,10 +83,11 @@ const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
     IonSelectOption,
     NumberInput,
     DateField,
+    DraftNotice,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfertaNuevaPage implements ViewWillLeave {
+export class OfertaNuevaPage implements ViewWillLeave, UnsentInput {
   private readonly navigation = inject(Navigation);
   private readonly auth = inject(AuthProvider);
   private readonly ofertas = inject(OfertaProvider);
@@ -94,6 +100,7 @@ export class OfertaNuevaPage implements ViewWillLeave {
   private readonly picturePicker = inject(PICTURE_PICKER);
   private readonly bus = inject(EventBus);
   private readonly utils = inject(UtilsProvider);
+  private readonly drafts = inject(DraftProvider);
 
   protected readonly material = this.navigation.params<{
     material_reciclable: RecyclableMaterial;
@@ -118,6 +125,15 @@ export class OfertaNuevaPage implements ViewWillLeave {
   protected readonly placeHolderPicture = 'assets/img/camera-placeholder.jpg';
   protected readonly location = signal<MapPosition | undefined>(undefined);
   protected readonly isModal = signal(false);
+  /** Whether the form was filled from the draft kept on the device. */
+  protected readonly draftRestored = signal(false);
+  /** Counts the discarded drafts; the number inputs are made anew for each. */
+  protected readonly formEdition = signal(0);
+  private readonly draft =
+    this.material &&
+    this.drafts.follow(DRAFT_KEYS.newOffer + String(this.material.pk), () =>
+      draftOf(this.form, this.image(), this.location()),
+    );
 
   private readonly formValid = signal(false);
   protected readonly problems = signal(ofertaFormProblems(this.form));
@@ -155,10 +171,32 @@ export class OfertaNuevaPage implements ViewWillLeave {
       this.showFecha.set(dia === OTRO);
       applyDateRule(this.form, dia);
     });
+    this.form.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.draft?.keep());
+    askBeforeLeaving(this);
+    void this.draft?.restore(isOfertaDraft, (draft) => this.restoreDraft(draft));
+  }
+
+  hasUnsentInput(): boolean {
+    return !!this.draft?.unsent();
+  }
+
+  discardInput(): void {
+    this.draft?.end();
   }
 
   ionViewWillLeave(): void {
     void this.toast.dismiss();
+  }
+
+  /** Empties the form that the draft filled, and forgets the draft. */
+  protected discardDraft(): void {
+    this.image.set(undefined);
+    this.location.set(undefined);
+    this.showHelpCategoria.set(false);
+    this.draftRestored.set(false);
+    void this.toast.dismiss();
+    this.form.reset();
+    this.formEdition.update((edition) => edition + 1);
   }
 
   protected onCheckClick(): void {
@@ -180,6 +218,7 @@ export class OfertaNuevaPage implements ViewWillLeave {
     try {
       const data = await this.picturePicker.pick({ source, allowEditing: true });
       this.image.set(JPEG_DATA_PREFIX + data);
+      this.draft?.keep();
     } catch (error) {
       // Closing the camera or the album without a picture is the user's choice, not a failure.
       if (error instanceof PictureCancelledError) return;
@@ -204,6 +243,7 @@ export class OfertaNuevaPage implements ViewWillLeave {
       this.isModal.set(false);
     }
     this.location.set(picked ?? undefined);
+    this.draft?.keep();
   }
 
   private onCategoriaChange(pk: number | null): void {
@@ -227,6 +267,13 @@ export class OfertaNuevaPage implements ViewWillLeave {
     );
   }
 
+  private restoreDraft(draft: OfertaDraft): void {
+    if (this.material) restoreFields(this.form, draft.fields, this.material, this.today);
+    this.image.set(draft.image);
+    this.location.set(draft.location);
+    this.draftRestored.set(true);
+  }
+
   private updateTotal(): void {
     const { cantidad, precio } = this.form.controls;
     this.total.setValue(totalOf(cantidad.value, precio.value));
@@ -246,6 +293,7 @@ export class OfertaNuevaPage implements ViewWillLeave {
   }
 
   private async published(): Promise<void> {
+    this.draft?.end();
     const closing = this.loader.dismiss();
     this.bus.publish('oferta:created');
     this.auth.openOffersChanged(1);

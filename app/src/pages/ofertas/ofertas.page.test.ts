@@ -22,6 +22,7 @@ import {
 import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
 import { anOffer } from '../../testing/offer-fixture';
 import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
+import { ReservationsShortcut } from '../../services/reservations-shortcut';
 import { FirstPagePrefetch } from './first-page-prefetch';
 import { OfertasPage } from './ofertas.page';
 
@@ -56,7 +57,11 @@ const MATERIAL: RecyclableMaterial = {
 };
 
 describe('OfertasPage', () => {
-  async function render(userType: UserType, sellerId = 42, { askedAhead = false } = {}) {
+  async function render(
+    userType: UserType,
+    sellerId = 42,
+    { askedAhead = false, reservationsAsked = false } = {},
+  ) {
     const navigation = {
       push: vi.fn(() => Promise.resolve()),
       openModal: vi.fn(() => Promise.resolve(undefined)),
@@ -70,6 +75,7 @@ describe('OfertasPage', () => {
     const auth = TestBed.inject(AuthProvider);
     // As start-up asks for the first page while the session is restored.
     if (askedAhead) TestBed.inject(FirstPagePrefetch).start('k', userType);
+    if (reservationsAsked) TestBed.inject(ReservationsShortcut).request();
     auth.userType.set(userType);
     auth.parametros.set({ pk: sellerId });
     const fixture = TestBed.createComponent(OfertasPage);
@@ -123,6 +129,9 @@ describe('OfertasPage', () => {
       infiniteScrollWaits,
       headerButton,
       title: () => element.querySelector('ion-title button')?.textContent.trim(),
+      mine: () => element.querySelector<HTMLButtonElement>('ion-title button.mine'),
+      filterLine: () => element.querySelector('.filter-text')?.textContent.trim(),
+      quitar: () => element.querySelector<HTMLElement>('.filter-line ion-button'),
     };
   }
 
@@ -244,23 +253,51 @@ describe('OfertasPage', () => {
     expect(page.usernames()).toEqual(['vendedor50', 'vendedor51', 'vendedor52']);
   });
 
-  it.each(['oferta:created', 'oferta:delete', 'oferta:liberada'] as const)(
-    'reloads from the top on "%s", bringing infinite scroll back',
-    async (topic) => {
-      const page = await render(USER_TYPE.COMPRADOR);
-      await page.answer(await page.pageRequest(), range(1, 3), false);
-      await page.scroll();
-      expect(page.hasInfiniteScroll()).toBe(false);
+  it.each([
+    ['oferta:created', (bus: EventBus) => bus.publish('oferta:created')],
+    ['oferta:delete', (bus: EventBus) => bus.publish('oferta:delete', 2)],
+    ['oferta:liberada', (bus: EventBus) => bus.publish('oferta:liberada')],
+  ])('reloads from the top on "%s", bringing infinite scroll back', async (_topic, publish) => {
+    const page = await render(USER_TYPE.COMPRADOR);
+    await page.answer(await page.pageRequest(), range(1, 3), false);
+    await page.scroll();
+    expect(page.hasInfiniteScroll()).toBe(false);
 
-      TestBed.inject(EventBus).publish(topic);
+    publish(TestBed.inject(EventBus));
+    await page.settle();
+    const reload = await page.pageRequest();
+    expect(pageOf(reload)).toBe('1');
+    expect(page.scrollToTop).not.toHaveBeenCalled();
+    await page.answer(reload, range(4, 5), false);
+    expect(page.usernames()).toEqual(['vendedor4', 'vendedor5']);
+    expect(page.hasInfiniteScroll()).toBe(true);
+    expect(page.scrollToTop).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a buyer', USER_TYPE.COMPRADOR, RESERVADO, 'Reservado'],
+    ['a seller', USER_TYPE.VENDEDOR, COMPLETADO, 'Finalizado'],
+  ])(
+    'shows %s an offer this app changed in its new state, in its place, asking nothing',
+    async (_case, userType, estado, label) => {
+      const page = await render(userType);
+      await page.answer(await page.pageRequest(), range(1, 3), false);
+      const states = () =>
+        [...page.element.querySelectorAll('insta-card .estado')].map((e) => e.textContent.trim());
+      const shownStates = states();
+
+      const bus = TestBed.inject(EventBus);
+      bus.publish('oferta:changed', offer(2, { estado }));
+      bus.publish('oferta:changed', offer(9, { estado }));
       await page.settle();
-      const reload = await page.pageRequest();
-      expect(pageOf(reload)).toBe('1');
-      expect(page.scrollToTop).not.toHaveBeenCalled();
-      await page.answer(reload, range(4, 5), false);
-      expect(page.usernames()).toEqual(['vendedor4', 'vendedor5']);
-      expect(page.hasInfiniteScroll()).toBe(true);
-      expect(page.scrollToTop).toHaveBeenCalled();
+
+      expect(page.usernames()).toEqual(['vendedor1', 'vendedor2', 'vendedor3']);
+      expect(states()).toEqual([shownStates[0], label, shownStates[2]]);
+      page.backend.expectNone((r) => r.url.startsWith(OFERTAS));
+      page.element.querySelectorAll<HTMLElement>('insta-card img.photo')[1].click();
+      expect(page.navigation.push).toHaveBeenCalledWith('OfertaDetailPage', {
+        oferta: offer(2, { estado }),
+      });
     },
   );
 
@@ -402,6 +439,62 @@ describe('OfertasPage', () => {
       `${OFERTAS}?estado=&material_reciclable_detalle=7&cantidad__gte=&cantidad__lte=50` +
         '&total__gte=1000&total__lte=&page=1&page_size=10',
     );
+  });
+
+  it('shows a buyer the reservations in one tap, names the filter and takes it away', async () => {
+    const page = await render(USER_TYPE.COMPRADOR);
+    page.backend.expectOne(CATALOGUE).flush([MATERIAL]);
+    await page.answer(await page.pageRequest(), range(1, 2), false);
+    expect(page.filterLine()).toBeUndefined();
+    expect(page.mine()?.getAttribute('aria-pressed')).toBe('false');
+
+    page.mine()!.click();
+    await page.settle();
+    const mine = await page.pageRequest();
+    expect(new URL(mine.request.urlWithParams).searchParams.get('estado')).toBe(String(RESERVADO));
+    await page.answer(mine, [offer(3, { estado: RESERVADO })], false);
+    expect(page.usernames()).toEqual(['vendedor3']);
+    expect(page.filterLine()).toBe('Filtro: Mis reservas');
+    expect(page.mine()?.getAttribute('aria-pressed')).toBe('true');
+
+    page.quitar()!.click();
+    await page.settle();
+    expect((await page.pageRequest()).request.urlWithParams).toBe(
+      `${OFERTAS}?${BUYER_QUERY}&page=1&page_size=10`,
+    );
+    expect(page.filterLine()).toBeUndefined();
+  });
+
+  it('names a filter applied on the filter screen', async () => {
+    const page = await render(USER_TYPE.COMPRADOR);
+    page.backend.expectOne(CATALOGUE).flush([MATERIAL]);
+    await page.answer(await page.pageRequest(), [], false);
+    page.navigation.openInsetModal.mockResolvedValueOnce({
+      filterOpts: { ...UNFILTERED, estado: PENDIENTE, material: 3 },
+    });
+    page.headerButton('funnel').click();
+    await page.settle();
+    await page.answer(await page.pageRequest(), [], false);
+    expect(page.filterLine()).toBe('Filtro: Plástico PET · Disponible');
+  });
+
+  it('starts on the reservations when they were asked for before the list was built', async () => {
+    const page = await render(USER_TYPE.COMPRADOR, 42, { reservationsAsked: true });
+    const first = await page.pageRequest();
+    expect(new URL(first.request.urlWithParams).searchParams.get('estado')).toBe(String(RESERVADO));
+    page.backend.expectNone((r) => r.url.startsWith(OFERTAS));
+
+    // Asked for again while the list lives, it loads them anew.
+    TestBed.inject(ReservationsShortcut).request();
+    await page.settle();
+    expect(pageOf(await page.pageRequest())).toBe('1');
+  });
+
+  it('gives a seller no "Mis reservas" and no line for the unfiltered own offers', async () => {
+    const page = await render(USER_TYPE.VENDEDOR);
+    await page.answer(await page.pageRequest(), range(1, 2), false);
+    expect(page.mine()).toBeNull();
+    expect(page.filterLine()).toBeUndefined();
   });
 
   it('opens the statistics as a full-screen modal', async () => {

@@ -34,10 +34,13 @@ import type { SelectOption } from '../../core/select-option';
 import { InstaCard } from '../../components/insta-card/insta-card.component';
 import { AuthProvider } from '../../services/auth.provider';
 import { MaterialReciclableProvider } from '../../services/material-reciclable.provider';
+import { NumberProvider } from '../../services/number.provider';
 import type { Offer, OfferFilter, PaginatedOffers } from '../../services/oferta.models';
 import { OfertaProvider } from '../../services/oferta.provider';
+import { ReservationsShortcut } from '../../services/reservations-shortcut';
 import { ToastProvider } from '../../services/toast.provider';
 import { UtilsProvider } from '../../services/utils.provider';
+import { filterSummary, RESERVATIONS_FILTER, sameFilter } from './filter-summary';
 import { FirstPagePrefetch } from './first-page-prefetch';
 import { catalogueChoices, listFilter, PAGE_SIZE, toCardOptions } from './offer-list-data';
 
@@ -72,10 +75,11 @@ export class OfertasPage {
   private readonly navigation = inject(Navigation);
   private readonly toast = inject(ToastProvider);
   private readonly prefetch = inject(FirstPagePrefetch);
+  private readonly numbers = inject(NumberProvider);
   private readonly content = viewChild.required(IonContent);
 
   private readonly isSeller = this.auth.userType() === USER_TYPE.VENDEDOR;
-  private readonly isBuyer = this.auth.userType() === USER_TYPE.COMPRADOR;
+  protected readonly isBuyer = this.auth.userType() === USER_TYPE.COMPRADOR;
 
   protected readonly ofertas = signal<Offer[]>([]);
   private readonly page = signal(1);
@@ -86,7 +90,8 @@ export class OfertasPage {
    * by the arriving cards, and it would ask for the next page of a list not loaded yet.
    */
   protected readonly firstPageLoading = signal(false);
-  private readonly filterOpts = signal<OfferFilter>(listFilter(this.auth.userType()));
+  private readonly initialFilter = listFilter(this.auth.userType());
+  private readonly filterOpts = signal<OfferFilter>(this.initialFilter);
   // A seller's list starts on every state of the seller's own offers, which "Todos" stands for.
   private readonly estadoOpts = signal<SelectOption[]>(
     this.utils.buildDataForSelectFromMap(this.isBuyer ? ESTADOS_COMPRADOR : ESTADOS, this.isSeller),
@@ -95,6 +100,22 @@ export class OfertasPage {
   private readonly materialesDetallesOpts = signal<Record<number, SelectOption[]>>({});
   private readonly umOpts = signal<Record<number, string>>({});
   protected readonly title = signal(this.isSeller ? 'Mis ofertas' : 'Ofertas');
+  protected readonly showingReservations = computed(() =>
+    sameFilter(this.filterOpts(), RESERVATIONS_FILTER),
+  );
+  protected readonly filterLine = computed(() =>
+    filterSummary(
+      this.filterOpts(),
+      this.initialFilter,
+      {
+        estadoOpts: this.estadoOpts(),
+        materialesOpts: this.materialesOpts(),
+        materialesDetallesOpts: this.materialesDetallesOpts(),
+        umOpts: this.umOpts(),
+      },
+      this.numbers,
+    ),
+  );
   protected readonly cards = computed(() =>
     this.ofertas().map((offer) => ({ offer, options: toCardOptions(offer) })),
   );
@@ -107,13 +128,18 @@ export class OfertasPage {
   constructor() {
     addIcons({ trophy, funnel, arrowDown });
     this.loadCatalogue();
+    const destroyRef = inject(DestroyRef);
+    const showReservations = () => void this.showReservations();
+    if (this.isBuyer && inject(ReservationsShortcut).attach(showReservations, destroyRef)) {
+      this.filterOpts.set(RESERVATIONS_FILTER);
+    }
     void this.getData();
     const events = inject(EventBus);
-    const destroyRef = inject(DestroyRef);
     for (const topic of ['oferta:created', 'oferta:delete', 'oferta:liberada'] as const) {
       events.subscribe(topic, () => void this.reloadAndScrollToTop(), destroyRef);
     }
     events.subscribe('oferta:unavailable', (pk) => this.reloadEntry(pk), destroyRef);
+    events.subscribe('oferta:changed', (changed) => this.replaceEntry(changed), destroyRef);
   }
 
   protected scrollToTop(): Promise<void> {
@@ -140,7 +166,19 @@ export class OfertasPage {
       },
     );
     if (!result?.filterOpts) return;
-    this.filterOpts.set(result.filterOpts);
+    await this.applyFilter(result.filterOpts);
+  }
+
+  protected showReservations(): Promise<void> {
+    return this.applyFilter(RESERVATIONS_FILTER);
+  }
+
+  protected clearFilter(): Promise<void> {
+    return this.applyFilter(this.initialFilter);
+  }
+
+  private async applyFilter(filter: OfferFilter): Promise<void> {
+    this.filterOpts.set(filter);
     await this.getData();
   }
 
@@ -163,12 +201,23 @@ export class OfertasPage {
     await this.scrollToTop();
   }
 
+  /**
+   * Shows an offer that this app just changed as it now is, where it stood, even when it no
+   * longer matches the filter: the card the user just acted on stays in place.
+   */
+  private replaceEntry(changed: Offer): void {
+    this.ofertas.update((shown) =>
+      shown.some((offer) => offer.pk === changed.pk)
+        ? shown.map((offer) => (offer.pk === changed.pk ? changed : offer))
+        : shown,
+    );
+  }
+
   /** The card of one offer as the server now shows it; gone when the viewer may no longer see it. */
   private reloadEntry(pk: number): void {
     if (!this.ofertas().some((offer) => offer.pk === pk)) return;
     this.ofertasProvider.getOferta(pk).subscribe({
-      next: (fresh) =>
-        this.ofertas.update((shown) => shown.map((offer) => (offer.pk === pk ? fresh : offer))),
+      next: (fresh) => this.replaceEntry(fresh),
       error: (error: unknown) => {
         if (error instanceof HttpErrorResponse && error.status === 404) {
           this.ofertas.update((shown) => shown.filter((offer) => offer.pk !== pk));

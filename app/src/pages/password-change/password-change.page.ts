@@ -17,6 +17,7 @@ import {
 import { addIcons } from '../../components/ionic/icon-registry';
 import { checkmark } from 'ionicons/icons';
 import { map } from 'rxjs';
+import { askBeforeLeaving, type UnsentInput } from '../../app/leave-guard';
 import { Navigation } from '../../app/navigation';
 import type { PasswordChangeRequest } from '../../services/auth.models';
 import { AlertProvider } from '../../services/alert.provider';
@@ -68,7 +69,7 @@ function firstText(entry: unknown): string | undefined {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PasswordChangePage {
+export class PasswordChangePage implements UnsentInput {
   private readonly auth = inject(AuthProvider);
   private readonly requests = inject(RequestFeedback);
   private readonly alerts = inject(AlertProvider);
@@ -87,6 +88,11 @@ export class PasswordChangePage {
 
   constructor() {
     addIcons({ checkmark });
+    askBeforeLeaving(this);
+  }
+
+  hasUnsentInput(): boolean {
+    return Object.values(this.form.getRawValue()).some((value) => value !== '');
   }
 
   protected changePassword(): void {

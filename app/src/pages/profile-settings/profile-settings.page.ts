@@ -10,7 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import type { ViewWillEnter } from '@ionic/angular/standalone';
-import { AlertController } from '../../components/ionic/controllers';
 import { IonButton } from '../../components/ionic/button';
 import { IonIcon } from '../../components/ionic/icon';
 import { IonItem, IonList, IonListHeader } from '../../components/ionic/list';
@@ -25,16 +24,27 @@ import {
 import { IonSelect, IonSelectOption } from '../../components/ionic/select';
 import { addIcons } from '../../components/ionic/icon-registry';
 import { calendar, call, checkmark, globe, logOut, mail, person } from 'ionicons/icons';
+import { askBeforeLeaving, type UnsentInput } from '../../app/leave-guard';
 import { Navigation } from '../../app/navigation';
 import { DateField } from '../../components/date-field/date-field.component';
 import { isoDateOf } from '@zelvo/rules';
+import { DraftNotice } from '../../components/draft-notice/draft-notice.component';
 import { SEXO_MAP, USER_TYPE } from '../../core/codes';
+import { DRAFT_KEYS } from '../../core/store-keys';
 import { PictureCancelledError } from '../../platform/picture';
 import { PICTURE_PICKER } from '../../platform/picture-picker';
+import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
+import { DraftProvider } from '../../services/draft.provider';
 import { RequestFeedback } from '../../services/request-feedback';
 import { ToastProvider } from '../../services/toast.provider';
 import { UtilsProvider } from '../../services/utils.provider';
+import {
+  isProfileDraft,
+  profileDraftOf,
+  type ProfileDraft,
+  type ProfileValues,
+} from './profile-draft';
 import { buildProfileForm, toProfileUpdate, type ProfileForm } from './profile-form';
 import { RatingStars } from './rating-stars.component';
 import { SellerPlan } from './seller-plan.component';
@@ -64,17 +74,19 @@ const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
     DateField,
     RatingStars,
     SellerPlan,
+    DraftNotice,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProfileSettingsPage implements ViewWillEnter {
+export class ProfileSettingsPage implements ViewWillEnter, UnsentInput {
   private readonly auth = inject(AuthProvider);
   private readonly requests = inject(RequestFeedback);
   private readonly toast = inject(ToastProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(AlertProvider);
   private readonly navigation = inject(Navigation);
   private readonly picturePicker = inject(PICTURE_PICKER);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly drafts = inject(DraftProvider);
 
   protected readonly placeholderPicture = 'assets/img/profile-placeholder.png';
   protected readonly sexoOpts = inject(UtilsProvider).buildDataForSelectFromMap(SEXO_MAP);
@@ -92,10 +104,32 @@ export class ProfileSettingsPage implements ViewWillEnter {
   protected readonly parametros = this.auth.parametros.asReadonly();
   /** Today, after which no date of birth can lie. */
   protected readonly today = isoDateOf(new Date());
+  /** Whether the form was filled from the draft kept on the device. */
+  protected readonly draftRestored = signal(false);
+  /** The profile as the server keeps it, and its picture, to which "Descartar" goes back. */
+  private saved: { values: ProfileValues; image: string } | undefined;
+  private readonly draft = this.drafts.follow(DRAFT_KEYS.profile, () => this.currentDraft());
 
   constructor() {
     addIcons({ calendar, call, checkmark, globe, logOut, mail, person });
     this.loadProfile();
+    askBeforeLeaving(this);
+  }
+
+  hasUnsentInput(): boolean {
+    return this.draft.unsent();
+  }
+
+  /** Shows the saved profile again, and forgets the draft. */
+  discardInput(): void {
+    const form = this.myForm();
+    const saved = this.saved;
+    if (!form || !saved) return;
+    this.isImageChanged.set(false);
+    this.image.set(saved.image);
+    this.draftRestored.set(false);
+    form.reset(saved.values);
+    this.draft.keep();
   }
 
   ionViewWillEnter(): void {
@@ -110,6 +144,7 @@ export class ProfileSettingsPage implements ViewWillEnter {
       const data = await this.picturePicker.pick({ source: 'library', quality: 100 });
       this.image.set(JPEG_DATA_PREFIX + data);
       this.isImageChanged.set(true);
+      this.draft.keep();
     } catch (error) {
       // Closing the album without a picture is the user's choice, not a failure.
       if (error instanceof PictureCancelledError) return;
@@ -132,6 +167,9 @@ export class ProfileSettingsPage implements ViewWillEnter {
       done: () => {
         this.isImageChanged.set(false);
         form.markAsPristine();
+        this.saved = { values: form.getRawValue(), image: this.image() };
+        this.draftRestored.set(false);
+        this.draft.keep();
         void this.toast.create('Cambios guardados');
       },
       failed: (error) => {
@@ -153,7 +191,7 @@ export class ProfileSettingsPage implements ViewWillEnter {
   }
 
   protected async logout(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.alerts.open({
       header: 'Cerrar sesión',
       message: '¿Está seguro?',
       buttons: [
@@ -166,7 +204,6 @@ export class ProfileSettingsPage implements ViewWillEnter {
         },
       ],
     });
-    await alert.present();
   }
 
   private loadProfile(): void {
@@ -175,7 +212,10 @@ export class ProfileSettingsPage implements ViewWillEnter {
       done: (profile) => {
         this.rating.set(profile.rating);
         this.image.set(profile.imagen);
-        this.useForm(buildProfileForm(profile));
+        const form = buildProfileForm(profile);
+        this.saved = { values: form.getRawValue(), image: profile.imagen };
+        this.useForm(form);
+        void this.draft.restore(isProfileDraft, (draft) => this.restoreDraft(form, draft));
       },
       failed: () => void this.toast.create('No se pudo obtener el perfil.'),
     });
@@ -185,7 +225,28 @@ export class ProfileSettingsPage implements ViewWillEnter {
     const follow = () => this.formState.set({ valid: form.valid, dirty: form.dirty });
     follow();
     form.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(follow);
+    form.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.draft.keep());
     this.myForm.set(form);
+  }
+
+  private restoreDraft(form: ProfileForm, draft: ProfileDraft): void {
+    form.patchValue(draft.fields);
+    form.markAsDirty();
+    if (draft.imagen) {
+      this.image.set(draft.imagen);
+      this.isImageChanged.set(true);
+    }
+    this.draftRestored.set(true);
+  }
+
+  private currentDraft(): ProfileDraft | undefined {
+    const form = this.myForm();
+    if (!form || !this.saved) return undefined;
+    return profileDraftOf(
+      form,
+      this.saved.values,
+      this.isImageChanged() ? this.image() : undefined,
+    );
   }
 
   private endSession(): void {
@@ -198,6 +259,7 @@ export class ProfileSettingsPage implements ViewWillEnter {
 
   /** Only once the server has ended the session is it forgotten here. */
   private async leave(): Promise<void> {
+    await this.drafts.forgetAll();
     await this.auth.clearData();
     await this.navigation.setRoot('LoginPage');
   }

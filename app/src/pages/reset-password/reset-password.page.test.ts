@@ -46,12 +46,8 @@ describe('ResetPasswordPage', () => {
 
   it.each([
     '',
-    'ab@gmail.com',
     'ana@gm@il.com',
-    'ana@g1mail.com',
-    'ana@my-mail.com',
-    'ana@co.py',
-    'ana@mail.com.py.net',
+    'ana@my-.com',
     'ana@gmail',
     'josé@gmail.com',
     ' ana@gmail.com',
@@ -64,14 +60,20 @@ describe('ResetPasswordPage', () => {
     http.expectNone(RESET_URL);
   });
 
-  it.each(['ana@gmail.com', 'a.b_c%d+e-f@correo.com.py', 'ANA@MAIL.ORG'])(
-    'accepts %j',
-    async (address) => {
-      const { button, type } = await render();
-      type(address);
-      expect(button.disabled).toBe(false);
-    },
-  );
+  it.each([
+    'ana@gmail.com',
+    'a.b_c%d+e-f@correo.com.py',
+    'ANA@MAIL.ORG',
+    'ab@gmail.com',
+    'ana@g1mail.com',
+    'ana@my-mail.com',
+    'ana@co.py',
+    'ana@mail.com.py.net',
+  ])('accepts %j', async (address) => {
+    const { button, type } = await render();
+    type(address);
+    expect(button.disabled).toBe(false);
+  });
 
   it('posts the address under the busy indicator and, on "OK" of the alert, goes back', async () => {
     const { type, pressReturn, http, fakes, alerts, navigation } = await render();

@@ -13,7 +13,7 @@ import {
 } from '../../components/ionic/page-layout';
 import { map } from 'rxjs';
 import { Navigation } from '../../app/navigation';
-import { EMAIL_PATTERN } from '../../core/email-pattern';
+import { EMAIL_PATTERN } from '@zelvo/rules';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { LoaderProvider } from '../../services/loader.provider';

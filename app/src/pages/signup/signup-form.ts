@@ -1,5 +1,5 @@
 import { Validators, type NonNullableFormBuilder, type ValidatorFn } from '@angular/forms';
-import { EMAIL_PATTERN } from '../../core/email-pattern';
+import { EMAIL_PATTERN } from '@zelvo/rules';
 import type { SignupRequest } from '../../services/auth.models';
 import { isRequired } from '../../core/validators';
 

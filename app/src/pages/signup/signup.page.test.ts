@@ -149,13 +149,13 @@ describe('SignupPage', () => {
   it.each([
     ['ana@correo.com', true],
     ['a.b_c%d+e-f@correo.com.py', true],
-    ['an@correo.com', false],
-    ['ana@co.com', false],
-    ['ana@corre0.com', false],
-    ['ana@cor-reo.com', false],
+    ['jo@gmail.com', true],
+    ['ventas@mi-empresa.com.py', true],
+    ['ana@corre0.com', true],
+    ['ana@correo.com.py.ar', true],
+    ['ana@-correo.com', false],
     ['ana@correo', false],
     ['ana@correo.c', false],
-    ['ana@correo.com.py.ar', false],
     ['anaí@correo.com', false],
     [' ana@correo.com', false],
     ['ana@correo.com ', false],
@@ -292,6 +292,19 @@ describe('SignupPage', () => {
     expect(page.inputValue('email')).toBe(GOOD.email);
     expect(page.inputValue('password1')).toBe(GOOD.password1);
     expect(page.submitDisabled()).toBe(false);
+  });
+
+  it.each([
+    ['username', 'ana_recicla2', ['Ya existe usuario con este email.']],
+    ['email', 'ana@correo.com.py', ['Ya existe un usuario con este nombre.']],
+  ])('drops the refusal of the %s once that field is edited', async (name, typed, left) => {
+    const page = render();
+    page.fill();
+    await page.submit();
+    await page.answer(page.backend.expectOne(SIGNUP), { username: ['x'], email: ['y'] }, 400);
+
+    page.type(name, typed);
+    expect(page.errorLines()).toEqual(left);
   });
 
   it('tells a sign-up refused for too many tries why, and keeps the input', async () => {

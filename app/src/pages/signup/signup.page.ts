@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '../../components/ionic/back-button';
 import { IonCheckbox } from '../../components/ionic/checkbox';
@@ -19,6 +19,7 @@ import { IonSelect, IonSelectOption } from '../../components/ionic/select';
 import { addIcons } from '../../components/ionic/icon-registry';
 import { clipboard, informationCircle } from 'ionicons/icons';
 import { map } from 'rxjs';
+import { askBeforeLeaving, type UnsentInput } from '../../app/leave-guard';
 import { Navigation } from '../../app/navigation';
 import { USER_TYPE } from '../../core/codes';
 import { ENVIRONMENT } from '../../core/environment';
@@ -52,7 +53,7 @@ import { buildSignupForm, signupProblem, signupRequest } from './signup-form';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SignupPage {
+export class SignupPage implements UnsentInput {
   private readonly auth = inject(AuthProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly alerts = inject(AlertProvider);
@@ -92,6 +93,15 @@ export class SignupPage {
 
   constructor() {
     addIcons({ clipboard, informationCircle });
+    askBeforeLeaving(this);
+    // The server's refusal is of the name or address sent, not of what the field now holds.
+    const { username, email } = this.myForm.controls;
+    username.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.usernameTaken.set(false));
+    email.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.emailTaken.set(false));
+  }
+
+  hasUnsentInput(): boolean {
+    return Object.values(this.myForm.getRawValue()).some((value) => value !== '' && value !== null);
   }
 
   protected clearErrors(): void {

@@ -46,7 +46,9 @@ describe('StatsPage', () => {
   function open() {
     modal = { dismiss: vi.fn(() => Promise.resolve(true)) };
     sheets = { create: vi.fn() };
-    alerts = { create: vi.fn(() => Promise.resolve({ present: vi.fn() })) };
+    // Each question is answered by calling its handler, after which it is as good as gone.
+    const shown = { present: vi.fn(), onWillDismiss: () => Promise.resolve() };
+    alerts = { create: vi.fn(() => Promise.resolve(shown)) };
     ({ fakes } = setUpHttp(undefined, [
       { provide: IonModalToken, useValue: modal },
       { provide: ActionSheetProvider, useValue: sheets },

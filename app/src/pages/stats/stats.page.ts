@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { AlertController, IonModalToken } from '../../components/ionic/controllers';
+import { IonModalToken } from '../../components/ionic/controllers';
 import { IonButton } from '../../components/ionic/button';
 import { IonIcon } from '../../components/ionic/icon';
 import { IonItem, IonLabel, IonList, IonThumbnail } from '../../components/ionic/list';
@@ -13,6 +13,7 @@ import {
 import { addIcons } from '../../components/ionic/icon-registry';
 import { checkmark, ellipsisVertical, leafOutline } from 'ionicons/icons';
 import { ActionSheetProvider } from '../../services/action-sheet.provider';
+import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { NumberProvider } from '../../services/number.provider';
 import type { MaterialStat } from '../../services/stats.models';
@@ -54,7 +55,7 @@ export class StatsPage {
   private readonly requests = inject(RequestFeedback);
   private readonly toast = inject(ToastProvider);
   private readonly actionSheet = inject(ActionSheetProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(AlertProvider);
 
   protected readonly numbers = inject(NumberProvider);
   protected readonly stats = signal<ShownStat[]>([]);
@@ -89,7 +90,7 @@ export class StatsPage {
   }
 
   protected async showMaterialesCheckbox(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.alerts.open({
       header: 'Materiales a mostrar',
       inputs: this.stats().map((stat) => ({
         type: 'checkbox' as const,
@@ -102,7 +103,6 @@ export class StatsPage {
         { text: 'OK', handler: (ticked: number[]) => this.showOnly(ticked) },
       ],
     });
-    await alert.present();
   }
 
   protected async dismiss(): Promise<boolean> {

@@ -11,6 +11,7 @@ import { offerRangeCounts } from './0009-offer-range-counts.js';
 import { endedReservations } from './0010-ended-reservations.js';
 import { mailMessageIds } from './0011-mail-message-ids.js';
 import { ratingNotifications } from './0012-rating-notifications.js';
+import { cardSizes } from './0013-card-sizes.js';
 import { offerPositions } from './0015-offer-positions.js';
 
 /**
@@ -30,5 +31,6 @@ export const migrations: Record<string, Migration> = {
   '0010-ended-reservations': endedReservations,
   '0011-mail-message-ids': mailMessageIds,
   '0012-rating-notifications': ratingNotifications,
+  '0013-card-sizes': cardSizes,
   '0015-offer-positions': offerPositions,
 };

@@ -1,4 +1,5 @@
 /** The rules an account's fields follow, with the Spanish refusals the API answers. */
+import { EMAIL_PATTERN } from '@zelvo/rules';
 
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 128;
@@ -33,11 +34,8 @@ export function usernameProblem(username: string): string | undefined {
   return UNUSABLE_IN_USERNAME.test(username) ? ACCOUNT_MESSAGES.usernameSpaces : undefined;
 }
 
-const EMAIL =
-  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.[A-Za-z]{2,63}$/;
-
 export function emailProblem(email: string): string | undefined {
-  return email.length <= 254 && EMAIL.test(email) ? undefined : ACCOUNT_MESSAGES.emailInvalid;
+  return EMAIL_PATTERN.test(email) ? undefined : ACCOUNT_MESSAGES.emailInvalid;
 }
 
 export interface PasswordProblem {

@@ -26,7 +26,7 @@ function optionalText(value: string | null | undefined): string | null | undefin
 export function readProfileUpdate(
   body: ProfileForm,
   user: User,
-  publicUrl: string,
+  mediaUrl: string,
   now: Date,
 ): { changes: UserUpdate; picture: PictureChange } {
   const errors: FieldErrors = {};
@@ -46,7 +46,7 @@ export function readProfileUpdate(
   const dateProblem = birthDate ? birthDateProblem(birthDate, now) : undefined;
   if (dateProblem) refuse('fecha_nacimiento', dateProblem);
 
-  const picture = pictureChange(body.imagen, pictureUrl(publicUrl, user));
+  const picture = pictureChange(body.imagen, pictureUrl(mediaUrl, user));
   if (!picture) refuse('imagen', PICTURE_MESSAGES.notJpegDataUri);
 
   if (Object.keys(errors).length > 0 || !picture) throw new InvalidFields(errors);

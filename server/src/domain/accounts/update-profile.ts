@@ -17,7 +17,8 @@ export interface ProfilePictureStore {
 export interface ProfileEdit {
   user: User;
   body: ProfileForm;
-  publicUrl: string;
+  /** The address pictures' addresses start with. */
+  mediaUrl: string;
   now: Date;
 }
 
@@ -38,10 +39,10 @@ async function storePicture(pictures: ProfilePictureStore, dataUri: string): Pro
  */
 export async function updateProfile(
   db: Database,
-  { user, body, publicUrl, now }: ProfileEdit,
+  { user, body, mediaUrl, now }: ProfileEdit,
   pictures: ProfilePictureStore,
 ): Promise<User> {
-  const { changes, picture } = readProfileUpdate(body, user, publicUrl, now);
+  const { changes, picture } = readProfileUpdate(body, user, mediaUrl, now);
   const stored =
     picture.kind === 'replace' ? await storePicture(pictures, picture.dataUri) : undefined;
   const update = { ...changes, ...(picture.kind !== 'keep' && { picture: stored ?? null }) };

@@ -2,6 +2,7 @@ import type { Database } from '../../db/database.js';
 import { offersRepository } from '../../db/offers-repository.js';
 import type { Material, Oferta, User } from '../../db/schema.js';
 import { usersRepository } from '../../db/users-repository.js';
+import type { StoredPhoto } from '../../media/offer-photos.js';
 import { PictureError } from '../../media/pictures.js';
 import { USER_TYPE } from '../codes.js';
 import { DomainError, InvalidFields } from '../domain-error.js';
@@ -12,7 +13,7 @@ import { checkDraft, type OfferDraft } from './offer-draft.js';
 
 /** Where offer photos are kept; `store` throws a `PictureError` for a picture it refuses. */
 export interface OfferPhotoStore {
-  store(dataUri: string): Promise<string>;
+  store(dataUri: string): Promise<StoredPhoto>;
   remove(relative: string): Promise<void>;
 }
 
@@ -30,7 +31,7 @@ async function refusePlan(db: Database, seller: User, material: Material, p: Pub
   if (refusal) throw new DomainError('forbidden', refusal);
 }
 
-async function storePhoto(photos: OfferPhotoStore, dataUri: string): Promise<string> {
+async function storePhoto(photos: OfferPhotoStore, dataUri: string): Promise<StoredPhoto> {
   try {
     return await photos.store(dataUri);
   } catch (error) {
@@ -55,17 +56,17 @@ export async function publishOffer(
   const { material, row } = await checkDraft(db, draft, publication.now);
   // Refused before the photo is processed; checked again below with the offer's insertion.
   await refusePlan(db, seller, material, publication);
-  const imagen = await storePhoto(photos, draft.imagen);
+  const photo = await storePhoto(photos, draft.imagen);
   try {
     return await inTransaction(db, async (trx) => {
       // Two publications of one seller at once queue behind each other here, so that both
       // cannot pass the free plan's limit together.
       const locked = await usersRepository(trx).lockForUpdate(seller.id);
       await refusePlan(trx, locked, material, publication);
-      return offersRepository(trx).create({ ...row, ofertante_id: seller.id, imagen });
+      return offersRepository(trx).create({ ...row, ofertante_id: seller.id, ...photo });
     });
   } catch (error) {
-    await photos.remove(imagen);
+    await photos.remove(photo.imagen);
     throw error;
   }
 }

@@ -16,7 +16,7 @@ export const myProfileRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
       const { user } = authOf(request);
       return toUserProfile(
         user,
-        config.publicUrl,
+        config.mediaUrl,
         await offersRepository(db).averageStarsOf(user.id),
       );
     },

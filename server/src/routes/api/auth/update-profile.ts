@@ -7,7 +7,8 @@ import {
 } from '../../../domain/accounts/update-profile.js';
 import { authOf } from '../../../http/authentication.js';
 import { queuePictureBody } from '../../../http/picture-bodies.js';
-import { removeMediaFile, storeJpegDataUri } from '../../../media/pictures.js';
+import { picturesOf } from '../../../media/picture-stores.js';
+import { storeJpegDataUri } from '../../../media/pictures.js';
 import { PICTURE_FOLDER } from '../../../media/profile-pictures.js';
 import { ProfileUpdate, UserProfile } from '../../../schemas/auth.js';
 import { toUserProfile } from '../../../views/profile-view.js';
@@ -18,11 +19,12 @@ export const updateProfileRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
   { config, db },
 ) => {
   /** The user's pictures, decoded in the user's turns. */
-  const picturesOf = (userId: number, log: FastifyBaseLogger): ProfilePictureStore => ({
-    store: (dataUri) => storeJpegDataUri(config.mediaDir, PICTURE_FOLDER, dataUri, userId),
-    remove: (relative) => removeMediaFile(config.mediaDir, relative),
+  const store = picturesOf(config);
+  const picturesOfUser = (userId: number, log: FastifyBaseLogger): ProfilePictureStore => ({
+    store: (dataUri) => storeJpegDataUri(store, PICTURE_FOLDER, dataUri, userId),
+    remove: (relative) => store.remove(relative),
     discard: (relative) =>
-      removeMediaFile(config.mediaDir, relative).catch((error: unknown) => {
+      store.remove(relative).catch((error: unknown) => {
         log.warn({ err: error }, 'old profile picture not removed');
       }),
   });
@@ -39,12 +41,12 @@ export const updateProfileRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (
       const { user } = authOf(request);
       const updated = await updateProfile(
         db,
-        { user, body: request.body, publicUrl: config.publicUrl, now: new Date() },
-        picturesOf(user.id, request.log),
+        { user, body: request.body, mediaUrl: config.mediaUrl, now: new Date() },
+        picturesOfUser(user.id, request.log),
       );
       return toUserProfile(
         updated,
-        config.publicUrl,
+        config.mediaUrl,
         await offersRepository(db).averageStarsOf(user.id),
       );
     },

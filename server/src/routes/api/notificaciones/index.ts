@@ -57,7 +57,7 @@ export const notificacionesRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async
               ? {
                   pk: other.id,
                   username: other.username,
-                  imagen: pictureUrl(config.publicUrl, other),
+                  imagen: pictureUrl(config.mediaUrl, other),
                 }
               : null,
             timeago: timeago(new Date(row.created_at), now),

@@ -3,15 +3,17 @@ import { publishOffer, type OfferPhotoStore } from '../../../domain/offers/publi
 import { authOf } from '../../../http/authentication.js';
 import { queuePictureBody } from '../../../http/picture-bodies.js';
 import { removeOfferPhoto, storeOfferPhoto } from '../../../media/offer-photos.js';
+import { picturesOf } from '../../../media/picture-stores.js';
 import { Offer, OfferCreate } from '../../../schemas/ofertas.js';
 import type { ApiOptions } from '../options.js';
 import { offerView } from '../../../views/offer-view.js';
 
 export const createRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { config, db }) => {
   /** The seller's photos, decoded in the seller's turns. */
+  const pictures = picturesOf(config);
   const photosOf = (sellerId: number): OfferPhotoStore => ({
-    store: (dataUri) => storeOfferPhoto(config.mediaDir, dataUri, sellerId),
-    remove: (relative) => removeOfferPhoto(config.mediaDir, relative),
+    store: (dataUri) => storeOfferPhoto(pictures, dataUri, sellerId),
+    remove: (relative) => removeOfferPhoto(pictures, relative),
   });
 
   app.post(

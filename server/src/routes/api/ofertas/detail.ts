@@ -3,6 +3,7 @@ import { deleteOffer } from '../../../domain/offers/delete.js';
 import { visibleOffer } from '../../../domain/offers/offer-lookup.js';
 import { authOf } from '../../../http/authentication.js';
 import { removeOfferPhoto } from '../../../media/offer-photos.js';
+import { picturesOf } from '../../../media/picture-stores.js';
 import { Offer, OfferParams } from '../../../schemas/ofertas.js';
 import type { ApiOptions } from '../options.js';
 import { offerView } from '../../../views/offer-view.js';
@@ -27,7 +28,7 @@ export const detailRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, {
     async (request, reply) => {
       const { user } = authOf(request);
       const deleted = await deleteOffer(db, user.id, request.params.pk);
-      await removeOfferPhoto(config.mediaDir, deleted.imagen).catch((error: unknown) => {
+      await removeOfferPhoto(picturesOf(config), deleted.imagen).catch((error: unknown) => {
         request.log.warn({ err: error }, 'photo of a deleted offer not removed');
       });
       return reply.status(204).send(null);
