@@ -24,6 +24,7 @@ export interface DB {
   material_detalles: MaterialDetallesTable;
   ofertas: OfertasTable;
   oferta_counts: OfertaCountsTable;
+  oferta_cell_counts: OfertaCellCountsTable;
   ofertas_borradas: OfertasBorradasTable;
   reservas_terminadas: ReservasTerminadasTable;
   notificaciones: NotificacionesTable;
@@ -175,6 +176,15 @@ export interface OfertaCountsTable {
   estado: Estado;
   material_id: number;
   material_detalle_id: number;
+  n: number;
+}
+
+/** Available offers per grid cell of a level, of all, one material or one sub-category. */
+export interface OfertaCellCountsTable {
+  grp: number;
+  level: number;
+  cell_y: number;
+  cell_x: number;
   n: number;
 }
 

@@ -1,0 +1,86 @@
+import { sql, type RawBuilder } from 'kysely';
+
+/**
+ * The grid that the counts of available offers near a position are kept on: cells of 2^-level
+ * degrees of latitude and longitude, each level's cells split in 16 at the next one. The finest
+ * (about 220 m by 200 m in Paraguay) is the one whose offers a count near the edge of a circle
+ * reads one by one.
+ */
+export const CELL_LEVELS = [3, 5, 7, 9] as const;
+export const FINEST_CELL_LEVEL = 9;
+
+/** Which offers a row of `oferta_cell_counts` counts: all, one material's, one sub-category's. */
+export const CELL_GROUP = {
+  all: () => 0,
+  material: (materialId: number) => materialId,
+  subCategory: (detalleId: number) => -detalleId,
+} as const;
+
+const FINEST_SCALE = 2 ** FINEST_CELL_LEVEL;
+
+/** The row (south to north) of an offer's finest cell; `prefix` ("o.", "new.") names its row. */
+export function cellY(prefix: string): RawBuilder<number> {
+  return sql<number>`cast(floor((${sql.raw(prefix)}latitude + 90) * ${sql.lit(FINEST_SCALE)}) as integer)`;
+}
+
+/** The column (west to east) of an offer's finest cell. */
+export function cellX(prefix: string): RawBuilder<number> {
+  return sql<number>`cast(floor((${sql.raw(prefix)}longitude + 180) * ${sql.lit(FINEST_SCALE)}) as integer)`;
+}
+
+/**
+ * The changes to the counts that an offer's row makes while it is available (`delta` 1 as it
+ * comes, -1 as it goes): one per group and level. `row` is `new` or `old` in a trigger, or the
+ * offers table.
+ */
+function cellRows(row: string, counted: RawBuilder<unknown>, delta: number) {
+  const y = cellY(`${row}.`);
+  const x = cellX(`${row}.`);
+  const groups = [sql`0`, sql.raw(`${row}.material_id`), sql.raw(`-${row}.material_detalle_id`)];
+  return groups.map(
+    (group) => sql`select ${group} as grp, ${y} as y, ${x} as x, ${sql.lit(delta)} as delta
+      ${row === 'ofertas' ? sql`from ofertas` : sql``} where ${counted}`,
+  );
+}
+
+const LEVEL_ROWS = sql.join(
+  CELL_LEVELS.map(
+    (level) =>
+      sql`select ${sql.lit(level)} as level, ${sql.lit(2 ** (FINEST_CELL_LEVEL - level))} as scale`,
+  ),
+  sql` union all `,
+);
+
+/**
+ * One statement adding the deltas of `changes` to every level's cells, lowest key first so that
+ * two transactions never wait for each other's rows, skipping what adds up to nothing (an offer
+ * changed but still in the same cells and groups).
+ */
+function applyCellChanges(changes: RawBuilder<unknown>[]) {
+  return sql`insert into oferta_cell_counts (grp, level, cell_y, cell_x, n)
+    select c.grp, l.level, c.y / l.scale, c.x / l.scale, sum(c.delta)
+    from (${sql.join(changes, sql` union all `)}) as c, (${LEVEL_ROWS}) as l
+    where true
+    group by c.grp, l.level, c.y / l.scale, c.x / l.scale
+    having sum(c.delta) <> 0
+    order by 1, 2, 3, 4
+    on conflict (grp, level, cell_y, cell_x) do update set n = oferta_cell_counts.n + excluded.n`;
+}
+
+const AVAILABLE = 0;
+const availableIn = (row: string) => sql`${sql.raw(row)}.estado = ${sql.lit(AVAILABLE)}`;
+
+/** Counts every available offer of the table. */
+export const FILL_CELL_COUNTS = applyCellChanges(cellRows('ofertas', availableIn('ofertas'), 1));
+
+export const CELL_COUNTS_ON_INSERT = applyCellChanges(cellRows('new', availableIn('new'), 1));
+export const CELL_COUNTS_ON_DELETE = applyCellChanges(cellRows('old', availableIn('old'), -1));
+export const CELL_COUNTS_ON_UPDATE = applyCellChanges([
+  ...cellRows('old', availableIn('old'), -1),
+  ...cellRows('new', availableIn('new'), 1),
+]);
+
+/** The offer columns whose change can move an offer between counts. */
+export const CELL_COUNTED_COLUMNS = sql.raw(
+  'estado, latitude, longitude, material_id, material_detalle_id',
+);
