@@ -12,18 +12,23 @@ interface Group {
   materialDetalleId?: number;
 }
 
+/** Which field of a range: its level, row, first and last column. */
+const FIELDS = { level: 0, cellY: 1, x0: 2, x1: 3 } as const;
+
 /**
- * Ranges of cells, sent as one JSON parameter, as rows (`level`, `cell_y`, `x0`, `x1`): one
- * statement text whatever the circle, which both databases keep prepared.
+ * Ranges of cells, sent as one JSON parameter (one statement text whatever the circle, which
+ * both databases keep prepared), as the rows `r` of the `from` clause and their fields.
  */
-function rangeRows(db: Database, ranges: readonly CellRange[]): RawBuilder<unknown> {
-  if (isPostgres(db)) {
-    const field = (i: number) => sql`cast(value ->> ${sql.lit(i)} as integer)`;
-    return sql`(select ${field(0)} as level, ${field(1)} as cell_y, ${field(2)} as x0,
-      ${field(3)} as x1 from jsonb_array_elements(cast(${ranges} as jsonb)) as e(value))`;
-  }
-  return sql`(select value ->> 0 as level, value ->> 1 as cell_y, value ->> 2 as x0,
-    value ->> 3 as x1 from json_each(${ranges}))`;
+function rangeRows(db: Database, ranges: readonly CellRange[]) {
+  const postgres = isPostgres(db);
+  const field = (name: keyof typeof FIELDS) =>
+    postgres
+      ? sql`cast(r.value ->> ${sql.lit(FIELDS[name])} as integer)`
+      : sql`r.value ->> ${sql.lit(FIELDS[name])}`;
+  const from = postgres
+    ? sql`jsonb_array_elements(cast(${ranges} as jsonb)) as r(value)`
+    : sql`json_each(${ranges}) as r`;
+  return { from, field };
 }
 
 /**
@@ -44,18 +49,24 @@ export function cellCount(
       : q.materialId !== undefined
         ? integer(q.materialId)
         : sql`0`;
+  // Checked in the cell index's entries: the unary plus keeps SQLite from choosing a material's.
   const ofGroup =
     q.materialDetalleId !== undefined
-      ? sql`and o.material_detalle_id = ${q.materialDetalleId}`
+      ? sql`and +o.material_detalle_id = ${q.materialDetalleId}`
       : q.materialId !== undefined
-        ? sql`and o.material_id = ${q.materialId}`
+        ? sql`and +o.material_id = ${q.materialId}`
         : sql``;
-  const counted = sql`select coalesce(sum(c.n), 0) from ${rangeRows(db, cover.counted)} as r
-    join oferta_cell_counts as c on c.grp = ${group} and c.level = r.level
-      and c.cell_y = r.cell_y and c.cell_x between r.x0 and r.x1`;
-  const crossed = sql`select count(*) from ${rangeRows(db, cover.crossed)} as r
-    join ofertas as o on o.estado = ${ESTADO.PENDIENTE} and ${cellY('o.')} = r.cell_y
-      and ${cellX('o.')} between r.x0 and r.x1 ${ofGroup}
-    where ${chordTo(db, near)} <= ${within}`;
+  // A cross join keeps SQLite from putting the table before the few ranges it is searched by.
+  const inside = rangeRows(db, cover.counted);
+  const counted = sql`select coalesce(sum(c.n), 0) from ${inside.from}
+    cross join oferta_cell_counts as c
+    where c.grp = ${group} and c.level = ${inside.field('level')}
+      and c.cell_y = ${inside.field('cellY')}
+      and c.cell_x between ${inside.field('x0')} and ${inside.field('x1')}`;
+  const edge = rangeRows(db, cover.crossed);
+  const crossed = sql`select count(*) from ${edge.from} cross join ofertas as o
+    where o.estado = ${ESTADO.PENDIENTE} and ${cellY('o.')} = ${edge.field('cellY')}
+      and ${cellX('o.')} between ${edge.field('x0')} and ${edge.field('x1')} ${ofGroup}
+      and ${chordTo(db, near)} <= ${within}`;
   return db.selectNoFrom(sql<number | string>`(${counted}) + (${crossed})`.as('n'));
 }

@@ -5,6 +5,7 @@ import {
   CELL_COUNTS_ON_DELETE,
   CELL_COUNTS_ON_INSERT,
   CELL_COUNTS_ON_UPDATE,
+  CELL_COUNTS_OF_STATEMENT,
   FILL_CELL_COUNTS,
   cellX,
   cellY,
@@ -82,23 +83,24 @@ async function createCellCounts(db: Kysely<unknown>) {
       : sql`create index ofertas_celda on ofertas (estado, ${y}, ${x}, ${point})`
   ).execute(db);
   const statements = postgres
-    ? [
-        sql`create function oferta_cell_counts_follow() returns trigger language plpgsql as $$
-        begin
-          if tg_op = 'INSERT' then
-            ${CELL_COUNTS_ON_INSERT};
-          elsif tg_op = 'DELETE' then
-            ${CELL_COUNTS_ON_DELETE};
-          else
-            ${CELL_COUNTS_ON_UPDATE};
-          end if;
-          return null;
-        end
-        $$`,
-        sql`create trigger ofertas_cell_counted
-        after insert or delete or update of ${CELL_COUNTED_COLUMNS} on ofertas
-        for each row execute function oferta_cell_counts_follow()`,
-      ]
+    ? (['insert', 'update', 'delete'] as const).flatMap((event) => {
+        const name = sql.raw(`oferta_cell_counts_${event}`);
+        const tables = {
+          insert: sql`new table as new_rows`,
+          update: sql`old table as old_rows new table as new_rows`,
+          delete: sql`old table as old_rows`,
+        }[event];
+        return [
+          sql`create function ${name}() returns trigger language plpgsql as $$
+          begin
+            ${CELL_COUNTS_OF_STATEMENT[event]};
+            return null;
+          end
+          $$`,
+          sql`create trigger ${name} after ${sql.raw(event)} on ofertas
+          referencing ${tables} for each statement execute function ${name}()`,
+        ];
+      })
     : [
         sql`create trigger ofertas_cell_counted_insert after insert on ofertas
         begin ${CELL_COUNTS_ON_INSERT}; end`,
@@ -112,8 +114,11 @@ async function createCellCounts(db: Kysely<unknown>) {
 
 async function dropCellCounts(db: Kysely<unknown>) {
   if (isPostgres(db)) {
-    await sql`drop trigger ofertas_cell_counted on ofertas`.execute(db);
-    await sql`drop function oferta_cell_counts_follow()`.execute(db);
+    for (const event of ['insert', 'update', 'delete']) {
+      const name = sql.raw(`oferta_cell_counts_${event}`);
+      await sql`drop trigger ${name} on ofertas`.execute(db);
+      await sql`drop function ${name}()`.execute(db);
+    }
   } else {
     for (const name of ['insert', 'delete', 'update']) {
       await sql`drop trigger ${sql.raw(`ofertas_cell_counted_${name}`)}`.execute(db);

@@ -17,6 +17,8 @@ export const CELL_GROUP = {
 } as const;
 
 const FINEST_SCALE = 2 ** FINEST_CELL_LEVEL;
+/** The state of available offers, the only ones counted. */
+const AVAILABLE = 0;
 
 /** The row (south to north) of an offer's finest cell; `prefix` ("o.", "new.") names its row. */
 export function cellY(prefix: string): RawBuilder<number> {
@@ -29,17 +31,18 @@ export function cellX(prefix: string): RawBuilder<number> {
 }
 
 /**
- * The changes to the counts that an offer's row makes while it is available (`delta` 1 as it
- * comes, -1 as it goes): one per group and level. `row` is `new` or `old` in a trigger, or the
- * offers table.
+ * The changes to the counts that offers make while available (`delta` 1 as they come, -1 as
+ * they go): one per group and level. `row` names the offer (`new` or `old` in a row's trigger),
+ * or the rows of `source` (the table, a trigger's transition table).
  */
-function cellRows(row: string, counted: RawBuilder<unknown>, delta: number) {
+function cellRows(row: string, delta: number, source?: string) {
   const y = cellY(`${row}.`);
   const x = cellX(`${row}.`);
+  const from = source === undefined ? sql`` : sql`from ${sql.raw(source)} as ${sql.raw(row)}`;
   const groups = [sql`0`, sql.raw(`${row}.material_id`), sql.raw(`-${row}.material_detalle_id`)];
   return groups.map(
     (group) => sql`select ${group} as grp, ${y} as y, ${x} as x, ${sql.lit(delta)} as delta
-      ${row === 'ofertas' ? sql`from ofertas` : sql``} where ${counted}`,
+      ${from} where ${sql.raw(row)}.estado = ${sql.lit(AVAILABLE)}`,
   );
 }
 
@@ -67,18 +70,26 @@ function applyCellChanges(changes: RawBuilder<unknown>[]) {
     on conflict (grp, level, cell_y, cell_x) do update set n = oferta_cell_counts.n + excluded.n`;
 }
 
-const AVAILABLE = 0;
-const availableIn = (row: string) => sql`${sql.raw(row)}.estado = ${sql.lit(AVAILABLE)}`;
-
 /** Counts every available offer of the table. */
-export const FILL_CELL_COUNTS = applyCellChanges(cellRows('ofertas', availableIn('ofertas'), 1));
+export const FILL_CELL_COUNTS = applyCellChanges(cellRows('o', 1, 'ofertas'));
 
-export const CELL_COUNTS_ON_INSERT = applyCellChanges(cellRows('new', availableIn('new'), 1));
-export const CELL_COUNTS_ON_DELETE = applyCellChanges(cellRows('old', availableIn('old'), -1));
+/** SQLite's triggers, once per row. */
+export const CELL_COUNTS_ON_INSERT = applyCellChanges(cellRows('new', 1));
+export const CELL_COUNTS_ON_DELETE = applyCellChanges(cellRows('old', -1));
 export const CELL_COUNTS_ON_UPDATE = applyCellChanges([
-  ...cellRows('old', availableIn('old'), -1),
-  ...cellRows('new', availableIn('new'), 1),
+  ...cellRows('old', -1),
+  ...cellRows('new', 1),
 ]);
+
+/**
+ * PostgreSQL's, once per statement over its transition tables `old_rows` and `new_rows`: a
+ * statement writing many offers changes each cell's count once.
+ */
+export const CELL_COUNTS_OF_STATEMENT = {
+  insert: applyCellChanges(cellRows('n', 1, 'new_rows')),
+  delete: applyCellChanges(cellRows('o', -1, 'old_rows')),
+  update: applyCellChanges([...cellRows('o', -1, 'old_rows'), ...cellRows('n', 1, 'new_rows')]),
+};
 
 /** The offer columns whose change can move an offer between counts. */
 export const CELL_COUNTED_COLUMNS = sql.raw(
