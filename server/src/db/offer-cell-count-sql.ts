@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import { ESTADO } from '../domain/codes.js';
 import type { UnitVector } from '../domain/sphere-distance.js';
 import type { CellCover, CellRange } from './cell-cover.js';
@@ -56,17 +56,20 @@ export function cellCount(
       : q.materialId !== undefined
         ? sql`and +o.material_id = ${q.materialId}`
         : sql``;
-  // A cross join keeps SQLite from putting the table before the few ranges it is searched by.
+  // Each range is searched on its own, by a subquery of its row: the planners, which cannot tell
+  // how few ranges come, would rather join them to a walk through the whole table.
   const inside = rangeRows(db, cover.counted);
-  const counted = sql`select coalesce(sum(c.n), 0) from ${inside.from}
-    cross join oferta_cell_counts as c
-    where c.grp = ${group} and c.level = ${inside.field('level')}
-      and c.cell_y = ${inside.field('cellY')}
-      and c.cell_x between ${inside.field('x0')} and ${inside.field('x1')}`;
+  const counted = sql`select coalesce(sum((select sum(c.n) from oferta_cell_counts as c
+      where c.grp = ${group} and c.level = ${inside.field('level')}
+        and c.cell_y = ${inside.field('cellY')}
+        and c.cell_x between ${inside.field('x0')} and ${inside.field('x1')})), 0)
+    from ${inside.from}`;
   const edge = rangeRows(db, cover.crossed);
-  const crossed = sql`select count(*) from ${edge.from} cross join ofertas as o
-    where o.estado = ${ESTADO.PENDIENTE} and ${cellY('o.')} = ${edge.field('cellY')}
-      and ${cellX('o.')} between ${edge.field('x0')} and ${edge.field('x1')} ${ofGroup}
-      and ${chordTo(db, near)} <= ${within}`;
+  const crossed = sql`select coalesce(sum((select count(*) from ofertas as o
+      where ${cellY('o.')} = ${edge.field('cellY')}
+        and ${cellX('o.')} between ${edge.field('x0')} and ${edge.field('x1')}
+        and o.estado = ${ESTADO.PENDIENTE} ${ofGroup}
+        and ${chordTo(db, near)} <= ${within})), 0)
+    from ${edge.from}`;
   return db.selectNoFrom(sql<number | string>`(${counted}) + (${crossed})`.as('n'));
 }

@@ -5,6 +5,7 @@ import { forgetOldAttempts } from '../http/rate-limits.js';
 import { sendQueuedMail, type MailSettings } from '../mail/mail-sender.js';
 import { createMailer } from '../mail/mailer.js';
 import { picturesOf } from '../media/picture-stores.js';
+import { matchQueuedOffers } from '../domain/alerts/match-offers.js';
 import { expireAccounts } from './account-jobs.js';
 import { withJobsLock } from './jobs-lock.js';
 import { sweepMedia } from './media-sweep.js';
@@ -13,6 +14,8 @@ import { lapseReservations, remindBuyers } from './reservation-jobs.js';
 export const JOB_INTERVAL_MS = 60_000;
 // A mail waits at most this long for its first attempt; a look for due mail is one cheap query.
 export const MAIL_INTERVAL_MS = 2_000;
+// A new offer reaches the buyers whose alerts look for it within this time.
+export const ALERT_INTERVAL_MS = 5_000;
 // Pictures left behind are rare, and looking for them reads the whole media folder.
 export const MEDIA_SWEEP_INTERVAL_MS = 60 * 60_000;
 
@@ -55,6 +58,7 @@ export interface SchedulerOptions {
     Config,
     | 'reservationDays'
     | 'sessionIdleDays'
+    | 'sellerReleaseHours'
     | 'smtpUrl'
     | 'smtpTimeoutMs'
     | 'mailFrom'
@@ -66,6 +70,7 @@ export interface SchedulerOptions {
   clock?: Clock;
   intervalMs?: number;
   mailIntervalMs?: number;
+  alertIntervalMs?: number;
   mediaSweepIntervalMs?: number;
 }
 
@@ -92,8 +97,9 @@ function every(intervalMs: number, run: (stopping: AbortSignal) => Promise<void>
 }
 
 /**
- * Runs the jobs at once and then every interval, sends queued mail every few seconds and removes
- * pictures left behind every hour.
+ * Runs the jobs at once and then every interval, sends queued mail every few seconds, matches
+ * new offers against the buyers' alerts every few seconds and removes pictures left behind
+ * every hour.
  */
 export function startScheduler({
   db,
@@ -102,6 +108,7 @@ export function startScheduler({
   clock = () => new Date(),
   intervalMs = JOB_INTERVAL_MS,
   mailIntervalMs = MAIL_INTERVAL_MS,
+  alertIntervalMs = ALERT_INTERVAL_MS,
   mediaSweepIntervalMs = MEDIA_SWEEP_INTERVAL_MS,
 }: SchedulerOptions): Scheduler {
   const mailer = createMailer(config);
@@ -121,6 +128,19 @@ export function startScheduler({
       (error: unknown) => log.error({ err: error }, 'mail sending failed'),
     ),
   );
+  const stopAlerts = every(alertIntervalMs, () =>
+    withJobsLock(
+      db,
+      clock(),
+      (jobsDb) => matchQueuedOffers(jobsDb, clock(), config.sellerReleaseHours),
+      'alerts',
+    ).then(
+      (report) => {
+        if (report && report.notified > 0) log.info(report, 'alerts told');
+      },
+      (error: unknown) => log.error({ err: error }, 'alert matching failed'),
+    ),
+  );
 
   const stopSweep = every(mediaSweepIntervalMs, () =>
     withJobsLock(
@@ -138,7 +158,7 @@ export function startScheduler({
 
   return {
     async stop() {
-      await Promise.all([stopJobs(), stopMail(), stopSweep()]);
+      await Promise.all([stopJobs(), stopMail(), stopAlerts(), stopSweep()]);
     },
   };
 }

@@ -76,11 +76,12 @@ async function createCellCounts(db: Kysely<unknown>) {
     .execute();
   await FILL_CELL_COUNTS.execute(db);
   const [y, x] = [cellY(''), cellX('')];
+  // The cell leads, so that no other search of the available offers takes this index for theirs.
   const point = sql.raw('material_id, material_detalle_id, point_x, point_y, point_z');
   await (
     postgres
-      ? sql`create index ofertas_celda on ofertas (estado, (${y}), (${x})) include (${point})`
-      : sql`create index ofertas_celda on ofertas (estado, ${y}, ${x}, ${point})`
+      ? sql`create index ofertas_celda on ofertas ((${y}), (${x}), estado) include (${point})`
+      : sql`create index ofertas_celda on ofertas (${y}, ${x}, estado, ${point})`
   ).execute(db);
   const statements = postgres
     ? (['insert', 'update', 'delete'] as const).flatMap((event) => {

@@ -6,7 +6,7 @@ import { withIdColumn } from './columns.js';
  * The span of materials an alert's index entry covers: its own material, or every one when it
  * names none (ids are positive and far below the top).
  */
-export const ANY_MATERIAL = { low: 0, high: 2 ** 30 } as const;
+const ANY_MATERIAL = { low: 0, high: 2 ** 30 } as const;
 
 function materialSpan(row: string) {
   const material = sql.raw(`${row}.material_id`);
