@@ -20,120 +20,112 @@ const SLACK = 1e-9;
 /** How close to a pole or to the antimeridian a circle may come before its offers are read. */
 const MARGIN_DEGREES = 1;
 
-interface Centre {
-  sinLat: number;
-  cosLat: number;
-  lng: number;
+/** Cells `from` to `to` of a row, or none when `to` is below `from`. */
+type Span = [from: number, to: number];
+
+const NONE: Span = [0, -1];
+const isEmpty = ([from, to]: Span) => to < from;
+const hull = (a: Span, b: Span): Span =>
+  isEmpty(a) ? b : isEmpty(b) ? a : [Math.min(a[0], b[0]), Math.max(a[1], b[1])];
+
+/** The cells of `outer` that are not in `inner`, which lies within it: two runs at most. */
+function without(outer: Span, inner: Span): Span[] {
+  if (isEmpty(inner)) return isEmpty(outer) ? [] : [outer];
+  return [
+    [outer[0], inner[0] - 1],
+    [inner[1] + 1, outer[1]],
+  ].filter((span): span is Span => !isEmpty(span as Span));
 }
 
-/** The chord from the centre to a position given in degrees. */
-function chord(c: Centre, lat: number, lng: number): number {
-  const phi = lat * RADIANS;
-  const dot =
-    c.sinLat * Math.sin(phi) + c.cosLat * Math.cos(phi) * Math.cos((lng - c.lng) * RADIANS);
-  return Math.sqrt(Math.max(0, 2 - 2 * dot));
-}
+/** A circle on the sphere: how far east and west of its centre it reaches at each latitude. */
+class Circle {
+  private readonly sinLat: number;
+  private readonly cosLat: number;
 
-function chordBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const a = lat1 * RADIANS;
-  const centre = { sinLat: Math.sin(a), cosLat: Math.cos(a), lng: lng1 };
-  return chord(centre, lat2, lng2);
-}
-
-/** Collects cells into runs of neighbours along each row of a level. */
-class Rows {
-  private readonly cells = new Map<string, number[]>();
-
-  add(level: number, y: number, x: number) {
-    const key = `${level}:${y}`;
-    const row = this.cells.get(key);
-    if (row) row.push(x);
-    else this.cells.set(key, [x]);
+  constructor(
+    readonly lat: number,
+    readonly lng: number,
+    /** The angle from the centre to the circle, in radians. */
+    readonly angle: number,
+  ) {
+    this.sinLat = Math.sin(lat * RADIANS);
+    this.cosLat = Math.cos(lat * RADIANS);
   }
 
-  ranges(): CellRange[] {
-    const ranges: CellRange[] = [];
-    for (const [key, xs] of this.cells) {
-      const [level = 0, y = 0] = key.split(':').map(Number);
-      xs.sort((a, b) => a - b);
-      let start = xs[0] ?? 0;
-      for (let i = 1; i <= xs.length; i++) {
-        const previous = xs[i - 1] ?? 0;
-        if (i === xs.length || xs[i] !== previous + 1) {
-          ranges.push([level, y, start, previous]);
-          start = xs[i] ?? 0;
-        }
-      }
-    }
-    return ranges;
+  /** Degrees of longitude from the centre to the circle at latitude `at`; -1 where it misses. */
+  reach(at: number): number {
+    const phi = at * RADIANS;
+    const cos =
+      (Math.cos(this.angle) - this.sinLat * Math.sin(phi)) / (this.cosLat * Math.cos(phi));
+    if (cos > 1) return -1;
+    return cos < -1 ? 180 : Math.acos(cos) * DEGREES;
   }
+
+  /** The latitude at which the circle reaches farthest east and west. */
+  widest(): number {
+    return Math.asin(Math.min(1, this.sinLat / Math.cos(this.angle))) * DEGREES;
+  }
+}
+
+/** The cells of a row of `size` degrees whose edges both lie within `reach` of `lng`. */
+function cellsWithin(lng: number, reach: number, size: number): Span {
+  if (reach < 0) return NONE;
+  return [Math.ceil((lng - reach + 180) / size), Math.floor((lng + reach + 180) / size) - 1];
+}
+
+/** The cells of a row of `size` degrees that hold some longitude within `reach` of `lng`. */
+function cellsMeeting(lng: number, reach: number, size: number): Span {
+  if (reach < 0) return NONE;
+  return [Math.floor((lng - reach + 180) / size), Math.floor((lng + reach + 180) / size)];
 }
 
 /**
- * The cells of the circle of chord `within` around `near`. A cell is wholly inside when its
- * farthest corner is (the farthest point of a latitude-longitude box is one of its corners),
- * wholly outside when even the farthest corner from its middle leaves it past the circle; the
- * others split into the cells of the next level, down to the finest. Undefined for a circle near
- * a pole or across the antimeridian, where the cells do not tile it simply.
+ * The cells of the circle of chord `within` around `near`, row by row of each level: a row's
+ * cells lie wholly inside when the circle reaches past both their edges at both the row's edge
+ * latitudes (the farthest point of a latitude-longitude box is one of its corners), and those of
+ * a coarser level's are left to it; the finest cells that the circle reaches into but not across
+ * are crossed. Undefined for a circle near a pole or across the antimeridian, where the cells do
+ * not tile it simply.
  */
 export function cellCover(near: UnitVector, within: number): CellCover | undefined {
   const lat = Math.asin(Math.max(-1, Math.min(1, near.z))) * DEGREES;
   const lng = Math.atan2(near.y, near.x) * DEGREES;
-  const angle = 2 * Math.asin(Math.min(1, within / 2));
-  const latReach = angle * DEGREES;
-  const south = lat - latReach;
-  const north = lat + latReach;
-  const cosFarthest = Math.cos(Math.max(Math.abs(south), Math.abs(north)) * RADIANS);
-  const sinAngle = Math.sin(angle);
-  if (north > 90 - MARGIN_DEGREES || south < MARGIN_DEGREES - 90 || sinAngle >= cosFarthest) {
-    return undefined;
-  }
-  const lngReach = Math.asin(sinAngle / cosFarthest) * DEGREES;
-  const west = lng - lngReach;
-  const east = lng + lngReach;
-  if (west < MARGIN_DEGREES - 180 || east > 180 - MARGIN_DEGREES) return undefined;
+  const angleOf = (chord: number) => 2 * Math.asin(Math.min(1, Math.max(0, chord) / 2));
+  const inner = new Circle(lat, lng, angleOf(within - SLACK));
+  const outer = new Circle(lat, lng, angleOf(within + SLACK));
+  const latReach = outer.angle * DEGREES;
+  const [south, north] = [lat - latReach, lat + latReach];
+  if (north > 90 - MARGIN_DEGREES || south < MARGIN_DEGREES - 90) return undefined;
+  const widest = outer.reach(outer.widest());
+  if (lng - widest < MARGIN_DEGREES - 180 || lng + widest > 180 - MARGIN_DEGREES) return undefined;
 
-  const centre = { sinLat: Math.sin(lat * RADIANS), cosLat: Math.cos(lat * RADIANS), lng };
-  const counted = new Rows();
-  const crossed = new Rows();
-  const visit = (depth: number, y: number, x: number) => {
-    const level = CELL_LEVELS[depth] ?? FINEST_CELL_LEVEL;
+  const counted: CellRange[] = [];
+  const crossed: CellRange[] = [];
+  let coarser = new Map<number, Span>();
+  let coarserLevel: number | undefined;
+  for (const level of CELL_LEVELS) {
     const size = 2 ** -level;
-    const s = y * size - 90;
-    const w = x * size - 180;
-    const corners: [number, number][] = [
-      [s, w],
-      [s, w + size],
-      [s + size, w],
-      [s + size, w + size],
-    ];
-    const farthest = Math.max(...corners.map(([a, b]) => chord(centre, a, b)));
-    if (farthest <= within - SLACK) {
-      counted.add(level, y, x);
-      return;
+    const rows = new Map<number, Span>();
+    const first = Math.floor((south + 90) / size);
+    const last = Math.floor((north + 90) / size);
+    for (let y = first; y <= last; y++) {
+      const [s, n] = [y * size - 90, (y + 1) * size - 90];
+      const factor = coarserLevel === undefined ? 1 : 2 ** (level - coarserLevel);
+      const parent = coarser.get(Math.floor(y / factor)) ?? NONE;
+      const left = isEmpty(parent)
+        ? NONE
+        : ([parent[0] * factor, (parent[1] + 1) * factor - 1] as Span);
+      const inside = hull(cellsWithin(lng, Math.min(inner.reach(s), inner.reach(n)), size), left);
+      rows.set(y, inside);
+      for (const [x0, x1] of without(inside, left)) counted.push([level, y, x0, x1]);
+      if (level === FINEST_CELL_LEVEL) {
+        const band = outer.reach(Math.min(n, Math.max(s, outer.widest())));
+        const meeting = hull(cellsMeeting(lng, band, size), inside);
+        for (const [x0, x1] of without(meeting, inside)) crossed.push([level, y, x0, x1]);
+      }
     }
-    const [midLat, midLng] = [s + size / 2, w + size / 2];
-    const halfDiagonal = Math.max(...corners.map(([a, b]) => chordBetween(midLat, midLng, a, b)));
-    if (chord(centre, midLat, midLng) - halfDiagonal > within + SLACK) return;
-    const next = CELL_LEVELS[depth + 1];
-    if (next === undefined) {
-      crossed.add(level, y, x);
-      return;
-    }
-    const split = 2 ** (next - level);
-    for (let dy = 0; dy < split; dy++) {
-      for (let dx = 0; dx < split; dx++) visit(depth + 1, y * split + dy, x * split + dx);
-    }
-  };
-  const coarsest = 2 ** CELL_LEVELS[0];
-  for (let y = Math.floor((south + 90) * coarsest); y <= Math.floor((north + 90) * coarsest); y++) {
-    for (
-      let x = Math.floor((west + 180) * coarsest);
-      x <= Math.floor((east + 180) * coarsest);
-      x++
-    ) {
-      visit(0, y, x);
-    }
+    coarser = rows;
+    coarserLevel = level;
   }
-  return { counted: counted.ranges(), crossed: crossed.ranges() };
+  return { counted, crossed };
 }
