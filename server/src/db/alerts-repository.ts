@@ -30,6 +30,59 @@ function chordToOffer(offer: Oferta) {
   return sql<number>`sqrt(${square('x')} + ${square('y')} + ${square('z')})`;
 }
 
+/**
+ * The alerts whose filter and circle hold the offer, of active buyers with a complete profile
+ * who may reserve it: not its seller, and none whose holding of it ended after `cutoff`.
+ * The index of the alerts' boxes, by area and material, finds the few to check.
+ */
+export function alertMatchQuery(db: Database, offer: Oferta, cutoff: string) {
+  const bound = (column: 'cantidad' | 'total', side: 'gte' | 'lte') => {
+    const limit = sql.ref(`alertas.${column}_${side}`);
+    const op = sql.raw(side === 'gte' ? '>=' : '<=');
+    return sql<boolean>`(${limit} is null or ${offer[column]} ${op} ${limit})`;
+  };
+  const chord = chordToOffer(offer);
+  return db
+    .selectFrom('alertas')
+    .innerJoin('users', 'users.id', 'alertas.comprador_id')
+    .selectAll('alertas')
+    .select(chord.as('d'))
+    .where(holdsOffer(db, offer))
+    .where((eb) =>
+      eb.or([
+        eb('alertas.material_id', 'is', null),
+        eb('alertas.material_id', '=', offer.material_id),
+      ]),
+    )
+    .where((eb) =>
+      eb.or([
+        eb('alertas.material_detalle_id', 'is', null),
+        eb('alertas.material_detalle_id', '=', offer.material_detalle_id),
+      ]),
+    )
+    .where(bound('cantidad', 'gte'))
+    .where(bound('cantidad', 'lte'))
+    .where(bound('total', 'gte'))
+    .where(bound('total', 'lte'))
+    .where(sql<boolean>`${chord} <= alertas.chord`)
+    .where('users.is_active', '=', 1)
+    .where('users.is_complete', '=', 1)
+    .where('alertas.comprador_id', '<>', offer.ofertante_id)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('reservas_terminadas')
+            .select('oferta_id')
+            .where('reservas_terminadas.oferta_id', '=', offer.id)
+            .whereRef('reservas_terminadas.comprador_id', '=', 'alertas.comprador_id')
+            .where('reservas_terminadas.ended_at', '>', cutoff),
+        ),
+      ),
+    )
+    .orderBy('alertas.id');
+}
+
 /** Buyers' alerts for new offers. Pass a transaction as `db` to take part in it. */
 export function alertsRepository(db: Database) {
   return {
@@ -65,58 +118,9 @@ export function alertsRepository(db: Database) {
       return result.numDeletedRows > 0n;
     },
 
-    /**
-     * The alerts whose filter and circle hold the offer, of active buyers with a complete profile
-     * who may reserve it: not its seller, and none whose holding of it ended after `cutoff`.
-     * The index of the alerts' boxes, by area and material, finds the few to check.
-     */
+    /** The alerts that want the offer: `alertMatchQuery`'s. */
     async matching(offer: Oferta, cutoff: string): Promise<AlertMatch[]> {
-      const bound = (column: 'cantidad' | 'total', side: 'gte' | 'lte') => {
-        const limit = sql.ref(`alertas.${column}_${side}`);
-        const op = sql.raw(side === 'gte' ? '>=' : '<=');
-        return sql<boolean>`(${limit} is null or ${offer[column]} ${op} ${limit})`;
-      };
-      const chord = chordToOffer(offer);
-      return db
-        .selectFrom('alertas')
-        .innerJoin('users', 'users.id', 'alertas.comprador_id')
-        .selectAll('alertas')
-        .select(chord.as('d'))
-        .where(holdsOffer(db, offer))
-        .where((eb) =>
-          eb.or([
-            eb('alertas.material_id', 'is', null),
-            eb('alertas.material_id', '=', offer.material_id),
-          ]),
-        )
-        .where((eb) =>
-          eb.or([
-            eb('alertas.material_detalle_id', 'is', null),
-            eb('alertas.material_detalle_id', '=', offer.material_detalle_id),
-          ]),
-        )
-        .where(bound('cantidad', 'gte'))
-        .where(bound('cantidad', 'lte'))
-        .where(bound('total', 'gte'))
-        .where(bound('total', 'lte'))
-        .where(sql<boolean>`${chord} <= alertas.chord`)
-        .where('users.is_active', '=', 1)
-        .where('users.is_complete', '=', 1)
-        .where('alertas.comprador_id', '<>', offer.ofertante_id)
-        .where((eb) =>
-          eb.not(
-            eb.exists(
-              eb
-                .selectFrom('reservas_terminadas')
-                .select('oferta_id')
-                .where('reservas_terminadas.oferta_id', '=', offer.id)
-                .whereRef('reservas_terminadas.comprador_id', '=', 'alertas.comprador_id')
-                .where('reservas_terminadas.ended_at', '>', cutoff),
-            ),
-          ),
-        )
-        .orderBy('alertas.id')
-        .execute();
+      return alertMatchQuery(db, offer, cutoff).execute();
     },
 
     /** The alert told its buyer at `now`: nothing is pending from then on. */

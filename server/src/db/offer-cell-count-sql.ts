@@ -4,7 +4,7 @@ import type { UnitVector } from '../domain/sphere-distance.js';
 import type { CellCover, CellRange } from './cell-cover.js';
 import { isPostgres, type Database } from './database.js';
 import { cellX, cellY } from './migrations/offer-cell-layout.js';
-import { chordTo } from './offer-distance-sql.js';
+import { plainChordTo } from './offer-distance-sql.js';
 
 /** The filter keys that choose a group of the cell counts. */
 interface Group {
@@ -69,7 +69,7 @@ export function cellCount(
       where ${cellY('o.')} = ${edge.field('cellY')}
         and ${cellX('o.')} between ${edge.field('x0')} and ${edge.field('x1')}
         and o.estado = ${ESTADO.PENDIENTE} ${ofGroup}
-        and ${chordTo(db, near)} <= ${within})), 0)
+        and ${plainChordTo(near)} <= ${within})), 0)
     from ${edge.from}`;
   return db.selectNoFrom(sql<number | string>`(${counted}) + (${crossed})`.as('n'));
 }
