@@ -137,6 +137,15 @@ export function alertsRepository(db: Database) {
         .execute();
     },
 
+    /** Forgets the offers kept, leaving when the alert last told as it was. */
+    async dropPending(id: number): Promise<void> {
+      await db
+        .updateTable('alertas')
+        .set({ pending_count: 0, pending_oferta_id: null, pending_distancia: null })
+        .where('id', '=', id)
+        .execute();
+    },
+
     /** One more offer for the alert to tell of once its hour is over. */
     async addPending(id: number, ofertaId: number, km: number): Promise<void> {
       await db

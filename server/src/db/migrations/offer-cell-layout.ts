@@ -59,16 +59,24 @@ const LEVEL_ROWS = sql.join(
  * two transactions never wait for each other's rows, skipping what adds up to nothing (an offer
  * changed but still in the same cells and groups).
  */
-function applyCellChanges(changes: RawBuilder<unknown>[]) {
-  return sql`insert into oferta_cell_counts (grp, level, cell_y, cell_x, n)
-    select c.grp, l.level, c.y / l.scale, c.x / l.scale, sum(c.delta)
+function summed(changes: RawBuilder<unknown>[]) {
+  return sql`select c.grp as grp, l.level as level, c.y / l.scale as cell_y,
+      c.x / l.scale as cell_x, sum(c.delta) as n
     from (${sql.join(changes, sql` union all `)}) as c, (${LEVEL_ROWS}) as l
     where true
     group by c.grp, l.level, c.y / l.scale, c.x / l.scale
     having sum(c.delta) <> 0
-    order by 1, 2, 3, 4
+    order by 1, 2, 3, 4`;
+}
+
+function applyCellChanges(changes: RawBuilder<unknown>[]) {
+  return sql`insert into oferta_cell_counts (grp, level, cell_y, cell_x, n)
+    ${summed(changes)}
     on conflict (grp, level, cell_y, cell_x) do update set n = oferta_cell_counts.n + excluded.n`;
 }
+
+/** The counts of every available offer of the table, as `oferta_cell_counts` should hold them. */
+export const CELL_COUNTS_OF_OFFERS = summed(cellRows('o', 1, 'ofertas'));
 
 /** Counts every available offer of the table. */
 export const FILL_CELL_COUNTS = applyCellChanges(cellRows('o', 1, 'ofertas'));

@@ -52,21 +52,23 @@ async function matchOffer(trx: Database, offer: Oferta, now: Date, reserveAgainH
 /** Alerts whose quiet hour is over tell of the offers they kept: one notification each. */
 async function tellPending(db: Database, now: Date) {
   const due = await alertsRepository(db).pendingSince(quietSince(now));
+  let told = 0;
   for (const alert of due) {
-    await db.transaction().execute(async (trx) => {
+    told += await db.transaction().execute(async (trx) => {
       const { pending_oferta_id: ofertaId, pending_count: count } = alert;
       // The newest kept offer stands for them all; gone, there is nothing left to point at.
-      if (ofertaId !== null) {
-        const news =
-          count > 1
-            ? { ofertasNuevas: count }
-            : { distancia: alert.pending_distancia ?? undefined };
-        await notificationsRepository(trx).add([newOffer(alert, ofertaId, news)], now);
+      if (ofertaId === null) {
+        await alertsRepository(trx).dropPending(alert.id);
+        return 0;
       }
+      const news =
+        count > 1 ? { ofertasNuevas: count } : { distancia: alert.pending_distancia ?? undefined };
+      await notificationsRepository(trx).add([newOffer(alert, ofertaId, news)], now);
       await alertsRepository(trx).markNotified(alert.id, now);
+      return 1;
     });
   }
-  return due.length;
+  return told;
 }
 
 export interface AlertReport {
