@@ -59,7 +59,6 @@ async function insertAlerts(db: Database, m: SeededMarketplace): Promise<void> {
       created_at: now,
       notified_at: null,
       pending_oferta_id: null,
-      pending_distancia: null,
     };
   });
   for (let start = 0; start < rows.length; start += CHUNK) {

@@ -123,39 +123,32 @@ export function alertsRepository(db: Database) {
       return alertMatchQuery(db, offer, cutoff).execute();
     },
 
-    /** The alert told its buyer at `now`: nothing is pending from then on. */
-    async markNotified(id: number, now: Date): Promise<void> {
+    /** The alerts told their buyers at `now`: nothing is pending from then on. */
+    async markNotified(ids: readonly number[], now: Date): Promise<void> {
+      if (ids.length === 0) return;
       await db
         .updateTable('alertas')
-        .set({
-          notified_at: now.toISOString(),
-          pending_count: 0,
-          pending_oferta_id: null,
-          pending_distancia: null,
-        })
-        .where('id', '=', id)
+        .set({ notified_at: now.toISOString(), pending_count: 0, pending_oferta_id: null })
+        .where('id', 'in', ids)
         .execute();
     },
 
-    /** Forgets the offers kept, leaving when the alert last told as it was. */
+    /** Forgets the offers the alert kept, leaving when it last told as it was. */
     async dropPending(id: number): Promise<void> {
       await db
         .updateTable('alertas')
-        .set({ pending_count: 0, pending_oferta_id: null, pending_distancia: null })
+        .set({ pending_count: 0, pending_oferta_id: null })
         .where('id', '=', id)
         .execute();
     },
 
-    /** One more offer for the alert to tell of once its hour is over. */
-    async addPending(id: number, ofertaId: number, km: number): Promise<void> {
+    /** One more offer, the newest, for the alerts to tell of once their hour is over. */
+    async addPending(ids: readonly number[], ofertaId: number): Promise<void> {
+      if (ids.length === 0) return;
       await db
         .updateTable('alertas')
-        .set((eb) => ({
-          pending_count: eb('pending_count', '+', 1),
-          pending_oferta_id: ofertaId,
-          pending_distancia: km,
-        }))
-        .where('id', '=', id)
+        .set((eb) => ({ pending_count: eb('pending_count', '+', 1), pending_oferta_id: ofertaId }))
+        .where('id', 'in', ids)
         .execute();
     },
 

@@ -245,10 +245,9 @@ export interface AlertasTable {
   created_at: string;
   /** When the alert last told its buyer. */
   notified_at: string | null;
-  /** Offers found since, told when an hour has passed since then; the newest and its km. */
+  /** Offers found since, told when an hour has passed since then; the newest of them. */
   pending_count: Generated<number>;
   pending_oferta_id: number | null;
-  pending_distancia: number | null;
 }
 
 export type Alerta = Selectable<AlertasTable>;

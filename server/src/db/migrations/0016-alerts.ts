@@ -73,7 +73,6 @@ export const alerts: Migration = {
       .addColumn('pending_oferta_id', 'integer', (c) =>
         c.references('ofertas.id').onDelete('set null'),
       )
-      .addColumn('pending_distancia', 'double precision')
       .execute();
     await db.schema
       .createIndex('alertas_comprador')

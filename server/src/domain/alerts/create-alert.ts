@@ -95,7 +95,6 @@ async function checkedRow(db: Database, buyer: User, input: AlertInput, now: Dat
     created_at: now.toISOString(),
     notified_at: null,
     pending_oferta_id: null,
-    pending_distancia: null,
   } satisfies NewAlerta;
 }
 

@@ -1,5 +1,10 @@
-import { alertQueueRepository, alertsRepository } from '../../db/alerts-repository.js';
+import {
+  alertQueueRepository,
+  alertsRepository,
+  type AlertMatch,
+} from '../../db/alerts-repository.js';
 import type { Database } from '../../db/database.js';
+import { offersRepository } from '../../db/offers-repository.js';
 import {
   notificationsRepository,
   type NotificationEvent,
@@ -35,18 +40,32 @@ async function matchOffer(trx: Database, offer: Oferta, now: Date, reserveAgainH
   const alerts = alertsRepository(trx);
   const matches = await alerts.matching(offer, reserveAgainCutoff(now, reserveAgainHours));
   const quiet = quietSince(now);
-  const events: NotificationEvent[] = [];
-  for (const match of matches) {
-    const km = shownKm(match.d);
-    if (match.notified_at === null || match.notified_at <= quiet) {
-      events.push(newOffer(match, offer.id, { distancia: km }));
-      await alerts.markNotified(match.id, now);
-    } else {
-      await alerts.addPending(match.id, offer.id, km);
-    }
-  }
+  const quietOver = (m: AlertMatch) => m.notified_at === null || m.notified_at <= quiet;
+  const due = matches.filter(quietOver);
+  const waiting = matches.filter((m) => !quietOver(m));
+  const events = due.map((m) => newOffer(m, offer.id, { distancia: shownKm(m.d) }));
   await notificationsRepository(trx).add(events, now);
+  await alerts.markNotified(
+    due.map((m) => m.id),
+    now,
+  );
+  await alerts.addPending(
+    waiting.map((m) => m.id),
+    offer.id,
+  );
   return events.length;
+}
+
+/** The km from the alert's position to the offer's, as a notification tells it. */
+async function distanceTo(trx: Database, alert: Alerta, ofertaId: number) {
+  const offer = await offersRepository(trx).findById(ofertaId);
+  if (!offer) return {};
+  const chord = Math.hypot(
+    offer.point_x - alert.point_x,
+    offer.point_y - alert.point_y,
+    offer.point_z - alert.point_z,
+  );
+  return { distancia: shownKm(chord) };
 }
 
 /** Alerts whose quiet hour is over tell of the offers they kept: one notification each. */
@@ -61,10 +80,9 @@ async function tellPending(db: Database, now: Date) {
         await alertsRepository(trx).dropPending(alert.id);
         return 0;
       }
-      const news =
-        count > 1 ? { ofertasNuevas: count } : { distancia: alert.pending_distancia ?? undefined };
+      const news = count > 1 ? { ofertasNuevas: count } : await distanceTo(trx, alert, ofertaId);
       await notificationsRepository(trx).add([newOffer(alert, ofertaId, news)], now);
-      await alertsRepository(trx).markNotified(alert.id, now);
+      await alertsRepository(trx).markNotified([alert.id], now);
       return 1;
     });
   }
