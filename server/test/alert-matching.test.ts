@@ -5,6 +5,7 @@ import { createAlert, type AlertInput } from '../src/domain/alerts/create-alert.
 import { matchQueuedOffers } from '../src/domain/alerts/match-offers.js';
 import { ESTADO, NOTIFICATION_TYPE } from '../src/domain/codes.js';
 import { EARTH_RADIUS_KM } from '../src/domain/nearest-town.js';
+import { startScheduler } from '../src/jobs/scheduler.js';
 import { buildTestContext, type TestContext } from './support/helper.js';
 import {
   action,
@@ -113,6 +114,31 @@ describe('matching new offers against alerts', () => {
     ['a position on its circle', { km: 10 }, true],
     ['a position past its circle', { km: 10.05 }, false],
   ];
+  it('is the scheduler’s: an offer made available again reaches the alert’s buyer', async () => {
+    const ctx = await buildTestContext();
+    const { rosa, pet } = await scene(ctx);
+    const [xavier, yolanda] = [await buyer(ctx), await buyer(ctx)];
+    await alertOf(ctx, yolanda, {});
+    const offer = await insertOffer(ctx, rosa.user.id, pet, northBy(4));
+    expect((await action(ctx, xavier, offer.id, 'reservar')).statusCode).toBe(200);
+    expect((await action(ctx, xavier, offer.id, 'liberar')).statusCode).toBe(200);
+    const errors: unknown[] = [];
+    const scheduler = startScheduler({
+      db: ctx.db,
+      config: ctx.config,
+      log: { info: () => undefined, error: (...args: unknown[]) => errors.push(args) },
+      alertIntervalMs: 10,
+    });
+    try {
+      await expect
+        .poll(async () => (await newOfferNotices(ctx)).map((n) => [n.user_id, n.oferta_id]))
+        .toEqual([[yolanda.user.id, offer.id]]);
+    } finally {
+      await scheduler.stop();
+    }
+    expect(errors).toEqual([]);
+  });
+
   it.each(cases)(
     'tells of an offer of %s: %s',
     async (_, { material = 'pet', detalle, cantidad = 150, precio = 100, km = 3 }, told) => {
