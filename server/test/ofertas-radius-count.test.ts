@@ -48,16 +48,20 @@ function positions(): { latitude: number; longitude: number }[] {
   return spots;
 }
 
+type Column = 'material_id' | 'material_detalle_id' | 'cantidad';
+
 /** The available offers within the radius, counted one by one by their chords. */
 async function plainCount(
   ctx: TestContext,
-  only?: ['material_id' | 'material_detalle_id', number],
+  only: [Column, '=' | '>=' | '<=', number][] = [],
 ): Promise<number> {
   const { x, y, z } = unitVector(CENTRE.latitude, CENTRE.longitude);
   const chord = chordWithin(RADIO_KM);
+  const filter = only.map(
+    ([column, op, value]) => sql`and ${sql.ref(column)} ${sql.raw(op)} ${value}`,
+  );
   const { rows } = await sql<{ n: number | string }>`select count(*) as n from ofertas
-    where estado = ${ESTADO.PENDIENTE}
-      and ${only === undefined ? sql`true` : sql`${sql.ref(only[0])} = ${only[1]}`}
+    where estado = ${ESTADO.PENDIENTE} ${sql.join(filter, sql` `)}
       and sqrt((point_x - ${x}) * (point_x - ${x}) + (point_y - ${y}) * (point_y - ${y})
         + (point_z - ${z}) * (point_z - ${z})) <= ${chord}`.execute(ctx.db);
   return Number(rows[0]?.n);
@@ -72,7 +76,9 @@ describe('the count of offers within a radius', () => {
     const [pet, carton] = [bySlug('pet'), bySlug('carton')];
     const offers = [];
     for (const [i, position] of positions().entries()) {
-      offers.push(await insertOffer(ctx, rosa.user.id, i % 3 === 0 ? carton : pet, position));
+      const cantidad = 1 + (i % 20);
+      const kind = i % 3 === 0 ? carton : pet;
+      offers.push(await insertOffer(ctx, rosa.user.id, kind, { ...position, cantidad }));
     }
     const cover = cellCover(unitVector(CENTRE.latitude, CENTRE.longitude), chordWithin(RADIO_KM));
     // The circle is counted from cells, not read offer by offer.
@@ -87,14 +93,30 @@ describe('the count of offers within a radius', () => {
       expect(res.statusCode).toBe(200);
       return res.json<{ count: number }>().count;
     };
+    const material = `&material_reciclable_detalle__material_reciclable=${String(pet.material)}`;
+    const detalle = `&material_reciclable_detalle=${String(carton.detalle)}`;
+    // Counted from the cells, and, for filters the counts do not hold, read from the cells.
+    const filters: [string, Parameters<typeof plainCount>[1]][] = [
+      ['', []],
+      [material, [['material_id', '=', pet.material]]],
+      [detalle, [['material_detalle_id', '=', carton.detalle]]],
+      [
+        `${material}&cantidad__gte=5&cantidad__lte=12`,
+        [
+          ['material_id', '=', pet.material],
+          ['cantidad', '>=', 5],
+          ['cantidad', '<=', 12],
+        ],
+      ],
+      [
+        `${detalle}&material_reciclable_detalle__material_reciclable=${String(carton.material)}`,
+        [['material_detalle_id', '=', carton.detalle]],
+      ],
+    ];
     const expectPlainCounts = async () => {
-      expect(await listed()).toBe(await plainCount(ctx));
-      expect(
-        await listed(`&material_reciclable_detalle__material_reciclable=${pet.material}`),
-      ).toBe(await plainCount(ctx, ['material_id', pet.material]));
-      expect(await listed(`&material_reciclable_detalle=${carton.detalle}`)).toBe(
-        await plainCount(ctx, ['material_detalle_id', carton.detalle]),
-      );
+      for (const [query, only] of filters) {
+        expect(await listed(query), query).toBe(await plainCount(ctx, only));
+      }
     };
     await expectPlainCounts();
     expect(await plainCount(ctx)).toBeGreaterThan(100);

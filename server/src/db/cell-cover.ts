@@ -11,6 +11,8 @@ export type CellRange = [level: number, cellY: number, x0: number, x1: number];
 export interface CellCover {
   counted: CellRange[];
   crossed: CellRange[];
+  /** Every finest cell the circle reaches into, for a filter that the counts do not hold. */
+  reached: CellRange[];
 }
 
 const DEGREES = 180 / Math.PI;
@@ -101,6 +103,7 @@ export function cellCover(near: UnitVector, within: number): CellCover | undefin
 
   const counted: CellRange[] = [];
   const crossed: CellRange[] = [];
+  const reached: CellRange[] = [];
   let coarser = new Map<number, Span>();
   let coarserLevel: number | undefined;
   for (const level of CELL_LEVELS) {
@@ -122,10 +125,11 @@ export function cellCover(near: UnitVector, within: number): CellCover | undefin
         const band = outer.reach(Math.min(n, Math.max(s, outer.widest())));
         const meeting = hull(cellsMeeting(lng, band, size), inside);
         for (const [x0, x1] of without(meeting, inside)) crossed.push([level, y, x0, x1]);
+        if (!isEmpty(meeting)) reached.push([level, y, ...meeting]);
       }
     }
     coarser = rows;
     coarserLevel = level;
   }
-  return { counted, crossed };
+  return { counted, crossed, reached };
 }

@@ -6,10 +6,52 @@ import { isPostgres, type Database } from './database.js';
 import { cellX, cellY } from './migrations/offer-cell-layout.js';
 import { plainChordTo } from './offer-distance-sql.js';
 
-/** The filter keys that choose a group of the cell counts. */
-interface Group {
+/** The filter keys of the offer list that a count within a radius applies. */
+interface Filter {
   materialId?: number;
   materialDetalleId?: number;
+  cantidadGte?: number;
+  cantidadLte?: number;
+  totalGte?: number;
+  totalLte?: number;
+}
+
+/**
+ * The filter as conditions on the offers `o` that the cell index holds, each with a unary plus
+ * that keeps SQLite from choosing another index for it (PostgreSQL reads it as the column).
+ */
+function conditions(q: Filter) {
+  const parts = [
+    ['material_detalle_id', '=', q.materialDetalleId],
+    ['material_id', '=', q.materialId],
+    ['cantidad', '>=', q.cantidadGte],
+    ['cantidad', '<=', q.cantidadLte],
+    ['total', '>=', q.totalGte],
+    ['total', '<=', q.totalLte],
+  ] as const;
+  return sql.join(
+    parts.flatMap(([column, op, value]) =>
+      value === undefined ? [] : [sql`and +o.${sql.raw(column)} ${sql.raw(op)} ${value}`],
+    ),
+    sql` `,
+  );
+}
+
+/** How many available offers of the filter in the cells of `ranges` lie within the radius. */
+function walked(
+  db: Database,
+  ranges: readonly CellRange[],
+  q: Filter,
+  near: UnitVector,
+  within: number,
+) {
+  const rows = rangeRows(db, ranges);
+  return sql`select coalesce(sum((select count(*) from ofertas as o
+      where ${cellY('o.')} = ${rows.field('cellY')}
+        and ${cellX('o.')} between ${rows.field('x0')} and ${rows.field('x1')}
+        and o.estado = ${ESTADO.PENDIENTE} ${conditions(q)}
+        and ${plainChordTo(near)} <= ${within})), 0)
+    from ${rows.from}`;
 }
 
 /** Which field of a range: its level, row, first and last column. */
@@ -32,12 +74,13 @@ function rangeRows(db: Database, ranges: readonly CellRange[]) {
 }
 
 /**
- * How many available offers of the group lie within `within` of `near`: the running counts of
- * the cells wholly inside the circle, and the offers of the cells it crosses, each checked.
+ * How many available offers of a material or sub-category (or all) lie within `within` of
+ * `near`: the running counts of the cells wholly inside the circle, and the offers of the cells
+ * it crosses, each checked.
  */
 export function cellCount(
   db: Database,
-  q: Group,
+  q: Pick<Filter, 'materialId' | 'materialDetalleId'>,
   near: UnitVector,
   within: number,
   cover: CellCover,
@@ -49,13 +92,6 @@ export function cellCount(
       : q.materialId !== undefined
         ? integer(q.materialId)
         : sql`0`;
-  // Checked in the cell index's entries: the unary plus keeps SQLite from choosing a material's.
-  const ofGroup =
-    q.materialDetalleId !== undefined
-      ? sql`and +o.material_detalle_id = ${q.materialDetalleId}`
-      : q.materialId !== undefined
-        ? sql`and +o.material_id = ${q.materialId}`
-        : sql``;
   // Each range is searched on its own, by a subquery of its row: the planners, which cannot tell
   // how few ranges come, would rather join them to a walk through the whole table.
   const inside = rangeRows(db, cover.counted);
@@ -64,12 +100,23 @@ export function cellCount(
         and c.cell_y = ${inside.field('cellY')}
         and c.cell_x between ${inside.field('x0')} and ${inside.field('x1')})), 0)
     from ${inside.from}`;
-  const edge = rangeRows(db, cover.crossed);
-  const crossed = sql`select coalesce(sum((select count(*) from ofertas as o
-      where ${cellY('o.')} = ${edge.field('cellY')}
-        and ${cellX('o.')} between ${edge.field('x0')} and ${edge.field('x1')}
-        and o.estado = ${ESTADO.PENDIENTE} ${ofGroup}
-        and ${plainChordTo(near)} <= ${within})), 0)
-    from ${edge.from}`;
+  const crossed = walked(db, cover.crossed, q, near, within);
   return db.selectNoFrom(sql<number | string>`(${counted}) + (${crossed})`.as('n'));
+}
+
+/**
+ * The same for a filter that the counts do not hold (a quantity or total range, a material
+ * with a sub-category): every offer of the cells the circle reaches, read from the cell index
+ * alone and checked.
+ */
+export function cellWalkCount(
+  db: Database,
+  q: Filter,
+  near: UnitVector,
+  within: number,
+  cover: CellCover,
+) {
+  return db.selectNoFrom(
+    sql<number | string>`(${walked(db, cover.reached, q, near, within)})`.as('n'),
+  );
 }

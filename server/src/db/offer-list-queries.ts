@@ -3,7 +3,7 @@ import { ESTADO, type Estado } from '../domain/codes.js';
 import type { UnitVector } from '../domain/sphere-distance.js';
 import { isPostgres, type Database } from './database.js';
 import type { CellCover } from './cell-cover.js';
-import { cellCount } from './offer-cell-count-sql.js';
+import { cellCount, cellWalkCount } from './offer-cell-count-sql.js';
 import { chordTo, inBoxAround } from './offer-distance-sql.js';
 import { prepareEverywhere } from './prepared-statements.js';
 import type { DB, Oferta } from './schema.js';
@@ -124,7 +124,7 @@ function filtered(query: OffersQuery, q: OfferQuery, indexable: Indexable): Offe
   return result;
 }
 
-/** The state whose running counts (and, for available offers, cells) hold the slice's count. */
+/** The state whose running counts hold the slice's count. */
 function countedState(slice: Slice, q: OfferQuery): Estado | undefined {
   return slice.oneUser || hasRange(q) ? undefined : slice.estado;
 }
@@ -139,10 +139,14 @@ function countOf(db: Database, slice: Slice, q: OfferQuery) {
   const within = q.near?.within;
   if (q.near && within !== undefined) {
     const { cover } = q.near;
-    // A sub-category together with a material is left to the exact count: they may disagree.
-    const oneGroup = q.materialId === undefined || q.materialDetalleId === undefined;
-    if (cover && countedState(slice, q) === ESTADO.PENDIENTE && oneGroup) {
-      return cellCount(db, q, q.near, within, cover);
+    if (cover && !slice.oneUser && slice.estado === ESTADO.PENDIENTE) {
+      // A sub-category together with a material has no counts: they may disagree.
+      const oneGroup = q.materialId === undefined || q.materialDetalleId === undefined;
+      if (oneGroup && !hasRange(q)) return cellCount(db, q, q.near, within, cover);
+      // PostgreSQL's planner weighs a range index against the GiST index of the points and
+      // counts such a filter faster than reading every offer of the circle's cells; SQLite, which
+      // would walk the R*Tree's whole box offer by offer, reads the cell index.
+      if (!isPostgres(db)) return cellWalkCount(db, q, q.near, within, cover);
     }
     return nearby(db, slice, q, q.near, within).select((eb) =>
       eb.fn.countAll<number | string>().as('n'),
@@ -322,6 +326,7 @@ const SLOTS = {
 const COVER_SLOTS = {
   counted: new Slot((q) => JSON.stringify(q.near?.cover?.counted ?? [])),
   crossed: new Slot((q) => JSON.stringify(q.near?.cover?.crossed ?? [])),
+  reached: new Slot((q) => JSON.stringify(q.near?.cover?.reached ?? [])),
 } as unknown as CellCover;
 
 type FilterKey = Exclude<keyof OfferQuery, 'viewerId' | 'estado' | 'ofertanteId' | 'near'>;

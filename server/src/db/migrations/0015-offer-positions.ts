@@ -76,12 +76,17 @@ async function createCellCounts(db: Kysely<unknown>) {
     .execute();
   await FILL_CELL_COUNTS.execute(db);
   const [y, x] = [cellY(''), cellX('')];
-  // The cell leads, so that no other search of the available offers takes this index for theirs.
-  const point = sql.raw('material_id, material_detalle_id, point_x, point_y, point_z');
+  // The cell leads, so that no other search of the available offers takes this index for theirs;
+  // the columns a count checks follow, so that it reads no offer. SQLite also counts quantity
+  // and total ranges through it.
+  const filters = sql.raw('material_id, material_detalle_id');
+  const point = sql.raw('point_x, point_y, point_z');
   await (
     postgres
-      ? sql`create index ofertas_celda on ofertas ((${y}), (${x}), estado) include (${point})`
-      : sql`create index ofertas_celda on ofertas (${y}, ${x}, estado, ${point})`
+      ? sql`create index ofertas_celda on ofertas ((${y}), (${x}), estado)
+          include (${filters}, ${point})`
+      : sql`create index ofertas_celda on ofertas (${y}, ${x}, estado, ${filters}, cantidad, total,
+          ${point})`
   ).execute(db);
   const statements = postgres
     ? (['insert', 'update', 'delete'] as const).flatMap((event) => {
