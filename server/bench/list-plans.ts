@@ -72,6 +72,13 @@ export function appListCases({
     buyer('available, nearest first', { estado: available, near: nearest }),
     buyer('available, within 10 km', { estado: available, near: within }),
     buyer('one material, within 10 km', { estado: available, materialId, near: within }),
+    buyer('one material, quantity range, within 10 km', {
+      estado: available,
+      materialId,
+      cantidadGte,
+      cantidadLte,
+      near: within,
+    }),
     buyer('every state, nearest first', { near: nearest }),
     {
       name: "a seller's own offers",
