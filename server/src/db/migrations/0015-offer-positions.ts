@@ -83,8 +83,9 @@ async function createCellCounts(db: Kysely<unknown>) {
   const point = sql.raw('point_x, point_y, point_z');
   await (
     postgres
-      ? sql`create index ofertas_celda on ofertas ((${y}), (${x}), estado)
-          include (${filters}, ${point})`
+      ? // With the degrees the cells are worked out from, which it needs to read no offer.
+        sql`create index ofertas_celda on ofertas ((${y}), (${x}), estado)
+          include (${filters}, ${point}, latitude, longitude)`
       : sql`create index ofertas_celda on ofertas (${y}, ${x}, estado, ${filters}, cantidad, total,
           ${point})`
   ).execute(db);
