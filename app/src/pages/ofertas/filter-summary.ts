@@ -42,15 +42,17 @@ function range(from: string | undefined, to: string | undefined): string | undef
 
 /**
  * The line that names a filter other than `initial`, e.g. "Filtro: PET · Disponible": material,
- * sub-category, state and ranges, each as the filter screen offered it. None for `initial`.
+ * sub-category, state, ranges and the largest distance (km), each as the filter screen offered
+ * it. None for `initial` at any distance.
  */
 export function filterSummary(
   filter: OfferFilter,
   initial: OfferFilter,
   choices: FilterChoices,
   numbers: NumberProvider,
+  radio: number | null = null,
 ): string | undefined {
-  if (sameFilter(filter, initial)) return undefined;
+  if (sameFilter(filter, initial) && radio === null) return undefined;
   const unit = choices.umOpts[filter.material];
   const quantity = (bound: FilterBound) => {
     const value = boundOf(bound);
@@ -68,6 +70,7 @@ export function filterSummary(
     nameOf(choices.estadoOpts, filter.estado),
     range(amount(filter.desde), amount(filter.hasta)),
     range(quantity(filter.desde_cantidad), quantity(filter.hasta_cantidad)),
+    radio === null ? undefined : `hasta ${numbers.toDecimal(radio)} km`,
   ].filter((part) => part !== undefined);
   // Names come with the catalogue; until it is in, the line still says that a filter is on.
   return parts.length > 0 ? `Filtro: ${parts.join(' · ')}` : 'Filtro aplicado';
