@@ -19,9 +19,32 @@ describe('directions', () => {
     expect(webDirectionsLink(PICK_UP)).toBe(route);
   });
 
-  it('a phone opens its link through the system', async () => {
-    const launcher = { openUrl: vi.fn(() => Promise.resolve({ completed: true })) };
+  it.each([
+    {
+      case: 'opened',
+      answer: () => Promise.resolve({ completed: true }),
+      links: [geoLink(PICK_UP)],
+    },
+    // No app takes geo addresses: the route opens in the browser instead.
+    {
+      case: 'not completed',
+      answer: () => Promise.resolve({ completed: false }),
+      links: [geoLink(PICK_UP), webDirectionsLink(PICK_UP)],
+    },
+    {
+      case: 'refused',
+      answer: () => Promise.reject(new Error('No Activity found')),
+      links: [geoLink(PICK_UP), webDirectionsLink(PICK_UP)],
+    },
+  ])('a phone opens its link through the system: $case', async ({ answer, links }) => {
+    const launcher = { openUrl: vi.fn().mockImplementationOnce(answer).mockResolvedValue({}) };
     await new NativeDirections(geoLink, launcher).open(PICK_UP);
-    expect(launcher.openUrl.mock.calls).toEqual([[{ url: geoLink(PICK_UP) }]]);
+    expect(launcher.openUrl.mock.calls).toEqual(links.map((url) => [{ url }]));
+  });
+
+  it('an iPhone opens the maps route once, whatever comes of it', async () => {
+    const launcher = { openUrl: vi.fn(() => Promise.resolve({ completed: false })) };
+    await new NativeDirections(webDirectionsLink, launcher).open(PICK_UP);
+    expect(launcher.openUrl.mock.calls).toEqual([[{ url: webDirectionsLink(PICK_UP) }]]);
   });
 });

@@ -29,7 +29,14 @@ export class NativeDirections implements Directions {
   ) {}
 
   async open(destination: MapPosition): Promise<void> {
-    await this.launcher.openUrl({ url: this.link(destination) });
+    const url = this.link(destination);
+    const opened = await this.launcher.openUrl({ url }).then(
+      (result) => result.completed,
+      () => false,
+    );
+    // A phone without a maps app still has its browser.
+    const web = webDirectionsLink(destination);
+    if (!opened && url !== web) await this.launcher.openUrl({ url: web });
   }
 }
 
