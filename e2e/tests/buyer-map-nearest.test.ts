@@ -1,3 +1,4 @@
+import { expectAccessible } from '../support/accessibility.js';
 import { BUYER, createAccount, SELLER } from '../support/accounts.js';
 import { markers, markersOnScreen, openMap } from '../support/buyer-map.js';
 import { northOf } from '../support/nearby.js';
@@ -27,6 +28,7 @@ test('on a map with no offer in view, "Ver las más cercanas" brings the nearest
   const nearest = page.getByRole('button', { name: 'Ver las más cercanas' });
   await expect(nearest).toBeVisible();
   await page.screenshot({ path: '/tmp/na/shots/map-empty.png' });
+  await expectAccessible(page, 'the map with no offer in view');
 
   const asked = page.waitForResponse((r) => r.url().includes('cerca='));
   await nearest.click();

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility.js';
 import { seedSession } from '../support/app-storage.js';
 import { markers, markersOnScreen, openMap } from '../support/buyer-map.js';
 import { openFromList } from '../support/offer-detail.js';
@@ -40,6 +41,7 @@ test('"Cómo llegar" in an offer\'s location view opens the route to its pick-up
   const view = locationView(page);
   await expect(view.locator('.leaflet-popup-content')).toHaveText('Ubicación del material');
   await page.screenshot({ path: '/tmp/na/shots/location-view.png' });
+  await expectAccessible(page, 'the location view');
 
   const address = await addressOpened(context, () =>
     view.getByRole('button', { name: 'Cómo llegar' }).click(),

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility.js';
 import { filterDialog, pick } from '../support/advance-filter.js';
 import { BUYER, createAccount, SELLER, type TestAccount } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
@@ -85,6 +86,7 @@ test.describe('with the position granted', () => {
         await cutTexts(page.locator('app-ofertas ion-header'), page.locator('.order button')),
       ).toEqual([]);
       await page.screenshot({ path: `/tmp/na/shots/nearest-${width}.png` });
+      await expectAccessible(page, 'the list nearest first');
 
       // The newest first again, as the list was.
       await orderButton(page, 'Más recientes').click();
@@ -151,6 +153,7 @@ test.describe('with the position refused', () => {
       return new Set(Array.from(text.getClientRects(), (box: DOMRect) => Math.round(box.top))).size;
     });
     expect(lines).toBe(1);
+    await expectAccessible(page, 'the list measured from the default position');
     await expect(cards(page).filter({ hasText: seller.username }).locator('.distancia')).toHaveText(
       'a 300 m',
     );
