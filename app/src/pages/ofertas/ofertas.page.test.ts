@@ -527,6 +527,7 @@ describe('OfertasPage', () => {
       await page.answer(await page.pageRequest(), range(1, 2), false);
       expect(page.orderButton('Más recientes')?.getAttribute('aria-pressed')).toBe('true');
       expect(page.distances()).toEqual([undefined, undefined]);
+      expect(geolocation.requests).toEqual([]);
 
       page.orderButton('Más cercanas')!.click();
       await page.settle();
