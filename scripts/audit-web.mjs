@@ -21,6 +21,8 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const DEMO_BUYER = 'demo-comprador';
 // The web build keeps the app's persistent store in localStorage under this prefix.
 const STORE_PREFIX = 'CapacitorStorage.';
+// The cookie in which the web app tells the server who it starts as (user type, default filter).
+const START_HINT_COOKIE = 'zelvo-inicio';
 
 const { values: args } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
 const RUNS = Number(args.runs);
@@ -71,10 +73,11 @@ function initialScriptGzip() {
 }
 
 /**
- * Leaves `values` in the app's store, as an earlier launch of the app would have, and nothing
- * else: no service worker or cached files, so each screen is audited as a first visit.
+ * Leaves `values` in the app's store and the start hint `hint` in its cookie, as an earlier
+ * launch of the app would have, and nothing else: no service worker or cached files, so each
+ * screen is audited as a first visit.
  */
-async function seedStore(page, baseUrl, values) {
+async function seedStore(page, baseUrl, values, hint) {
   await page.goto(`${baseUrl}healthz`);
   const session = await page.createCDPSession();
   await session.send('Storage.clearDataForOrigin', {
@@ -82,6 +85,15 @@ async function seedStore(page, baseUrl, values) {
     storageTypes: 'all',
   });
   await session.send('Network.clearBrowserCache');
+  if (hint) {
+    await session.send('Network.setCookie', {
+      name: START_HINT_COOKIE,
+      value: hint,
+      url: baseUrl,
+      path: '/',
+      sameSite: 'Lax',
+    });
+  }
   await session.detach();
   await page.evaluate(
     (prefix, entries) => {
@@ -153,12 +165,13 @@ try {
         user_type: String(buyer.user_type),
         is_complete: String(buyer.is_complete),
       },
+      hint: `tipo=${buyer.user_type}&filtro=inicial`,
     },
   ];
   for (const screen of screens) {
     const runs = [];
     for (let run = 1; run <= RUNS; run++) {
-      await seedStore(page, server.baseUrl, screen.store);
+      await seedStore(page, server.baseUrl, screen.store, screen.hint);
       const reportFile = path.join(reportDir, `${screen.report}-${run}.json`);
       runs.push(await audit(page, `${server.baseUrl}${screen.path}`, reportFile));
     }

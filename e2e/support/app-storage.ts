@@ -17,6 +17,14 @@ export async function seedAppStorage(page: Page, values: Record<string, string>)
   );
 }
 
+/** Changes a stored key of the running app at once, as a later launch would find it. */
+export async function writeAppStorage(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(({ name, text }) => localStorage.setItem(name, text), {
+    name: PREFIX + key,
+    text: value,
+  });
+}
+
 export async function readAppStorage(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), PREFIX + key);
 }

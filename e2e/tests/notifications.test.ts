@@ -9,6 +9,7 @@ import {
   type TestAccount,
 } from '../support/accounts.js';
 import { seedSession } from '../support/app-storage.js';
+import { pullDown } from '../support/gestures.js';
 import { completeProfile, createOffer, OFFER_PHOTO, reservedMarket } from '../support/offers.js';
 
 async function act(request: APIRequestContext, who: TestAccount, pk: number, action: string) {
@@ -126,5 +127,37 @@ test('a new account has no notifications and no badge', async ({ page, request }
   await notifTab(page).click();
   await expect(page.getByRole('heading', { name: 'No hay notificaciones :(' })).toBeVisible();
   await expectAccessible(page, 'the notifications');
+  await expect(notifTab(page).locator('ion-badge')).toHaveCount(0);
+});
+
+test('the tab reads its list again each time it shows and when pulled down', async ({
+  page,
+  request,
+}) => {
+  const [seller, buyer] = await Promise.all([
+    createAccount(request, SELLER),
+    createAccount(request, BUYER),
+  ]);
+  await completeProfile(request, seller);
+  await completeProfile(request, buyer);
+  const offers = await Promise.all([1, 2, 3].map(() => createOffer(request, seller)));
+  await act(request, buyer, offers[0]!.pk, 'reservar');
+  await seedSession(page, seller, true);
+  await page.goto('/');
+  await notifTab(page).click();
+  await expect(entries(page)).toHaveCount(1);
+
+  // Shown again after another tab: a reservation made meanwhile is there.
+  await act(request, buyer, offers[1]!.pk, 'reservar');
+  await page.getByRole('tab', { name: 'Mi Perfil' }).click();
+  await notifTab(page).click();
+  await expect(entries(page).first()).toContainText(`tu oferta #${offers[1]!.pk}`);
+  await expect(entries(page)).toHaveCount(2);
+
+  await act(request, buyer, offers[2]!.pk, 'reservar');
+  const drag = await pullDown(page, page.locator('app-notificaciones ion-content'));
+  await drag.release();
+  await expect(entries(page)).toHaveCount(3);
+  await expect(page.getByText('Refrescando...')).toBeHidden();
   await expect(notifTab(page).locator('ion-badge')).toHaveCount(0);
 });

@@ -8,6 +8,7 @@ import { registerErrorHandling } from './http/errors.js';
 import { registerMediaFiles } from './http/media-files.js';
 import { refuseUnstorableValues } from './http/unstorable-values.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
+import { appPageWithFirstCard } from './http/inlined-first-card.js';
 import { registerStaticFiles } from './http/static-files.js';
 import { chooseGateway } from './payments/choose-gateway.js';
 import type { PaymentGateway } from './payments/gateway.js';
@@ -59,7 +60,7 @@ export async function buildApp({
     // On-the-fly brotli at its default quality takes far too long for the app's bundles.
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  await registerStaticFiles(app, config);
+  await registerStaticFiles(app, config, appPageWithFirstCard(db, config));
   registerMediaFiles(app, config);
   await app.register(healthRoutes, { db });
   await app.register(viewerRoutes, { config });

@@ -17,6 +17,12 @@ import {
 } from './config/media-store.js';
 import { readSettings, type Env } from './config/read-settings.js';
 import type { SettingValues } from './config/settings.js';
+import {
+  parseVapidPair,
+  parseVapidSubject,
+  storedVapidPair,
+  type VapidKeys,
+} from './config/vapid.js';
 import { parseDatabaseUrl } from './db/database-url.js';
 
 export { PAGOPAR_MAX_AMOUNT, PAGOPAR_MIN_AMOUNT } from './config/settings.js';
@@ -56,10 +62,18 @@ interface Parsed {
   /** Without a trailing slash. */
   pagoparApiUrl: string;
   pagoparSandbox: boolean;
+  /** Unset when no key pair was given; see `withStoredVapidKeys`. */
+  vapid: VapidKeys | undefined;
+  vapidSubject: string;
 }
 
 type GatewayKeys =
-  'PAGOPAR_PUBLIC_KEY' | 'PAGOPAR_PRIVATE_KEY' | 'AWS_ACCESS_KEY_ID' | 'AWS_SECRET_ACCESS_KEY';
+  | 'PAGOPAR_PUBLIC_KEY'
+  | 'PAGOPAR_PRIVATE_KEY'
+  | 'AWS_ACCESS_KEY_ID'
+  | 'AWS_SECRET_ACCESS_KEY'
+  | 'VAPID_PUBLIC_KEY'
+  | 'VAPID_PRIVATE_KEY';
 type Plain = Omit<SettingValues, GatewayKeys>;
 
 /**
@@ -84,6 +98,8 @@ export function loadConfig(env: Env = process.env): Config {
     PAGOPAR_PRIVATE_KEY,
     AWS_ACCESS_KEY_ID,
     AWS_SECRET_ACCESS_KEY,
+    VAPID_PUBLIC_KEY,
+    VAPID_PRIVATE_KEY,
     ...settings
   } = readSettings(env, problems);
 
@@ -132,7 +148,11 @@ export function loadConfig(env: Env = process.env): Config {
     pagopar,
     pagoparApiUrl: parseApiUrl(settings.PAGOPAR_API_URL, problems),
     pagoparSandbox,
+    vapid: undefined,
+    vapidSubject: parseVapidSubject(settings.VAPID_SUBJECT, settings.MAIL_FROM, problems),
   };
+  const vapidPair = parseVapidPair(VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, problems);
+  if (vapidPair) parsed.vapid = { ...vapidPair, subject: parsed.vapidSubject };
   if (problems.length > 0) throw new ConfigError(problems);
   return { ...camelCaseKeys(settings), ...parsed };
 }
@@ -156,4 +176,18 @@ function parsePagoparKeys(
     problems.push('PAGOPAR_PUBLIC_KEY and PAGOPAR_PRIVATE_KEY must be set together, or neither');
   }
   return undefined;
+}
+
+/**
+ * A server on SQLite without a VAPID key pair keeps one of its own beside its database, made on
+ * its first start, so that push works out of the box. On PostgreSQL, whose servers may be many
+ * machines, the pair must be given: without it no push is sent.
+ */
+export function withStoredVapidKeys(config: Config): Config {
+  const database = parseDatabaseUrl(config.databaseUrl);
+  if (config.vapid || !('kind' in database) || database.kind !== 'sqlite') return config;
+  const problems: string[] = [];
+  const pair = storedVapidPair(path.dirname(path.resolve(database.file)), problems);
+  if (problems.length > 0) throw new ConfigError(problems);
+  return pair ? { ...config, vapid: { ...pair, subject: config.vapidSubject } } : config;
 }

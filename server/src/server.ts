@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { pino } from 'pino';
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig, type Config } from './config.js';
+import { ConfigError, loadConfig, withStoredVapidKeys, type Config } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { usersRepository } from './db/users-repository.js';
@@ -14,7 +14,7 @@ import { superviseWorkers } from './workers.js';
 
 function readConfig(): Config {
   try {
-    return loadConfig();
+    return withStoredVapidKeys(loadConfig());
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(error.message);

@@ -4,32 +4,26 @@ import {
   provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { ReplaySubject } from 'rxjs';
 import { FirstScreen } from './first-screen';
 
 /**
- * Registers Angular's service worker (`ngsw-worker.js`, which keeps the app's files for an
- * offline start) once the first screen has settled: the worker's install fetches every file of
- * the app, which on a slow network would compete with the first screen's own.
+ * Angular's service worker (`ngsw-worker.js`: the app's files for an offline start, and the
+ * pushes), registered once the first screen has settled: the worker's install fetches every file
+ * of the app, which on a slow network would compete with the first screen's own.
  */
 export function provideServiceWorkerAfterFirstScreen(
   script: string,
   enabled: boolean,
 ): EnvironmentProviders {
+  const settled = new ReplaySubject<void>(1);
   return makeEnvironmentProviders([
+    // Angular's options class is abstract, only a name to inject them by: they are a plain object.
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment
+    provideServiceWorker(script, { enabled, registrationStrategy: () => settled }),
     provideAppInitializer(() => {
-      if (!enabled || !('serviceWorker' in navigator)) return;
-      void inject(FirstScreen).settled.then(() => register(script));
+      void inject(FirstScreen).settled.then(() => settled.next());
     }),
   ]);
-}
-
-function register(script: string): void {
-  const worker = navigator.serviceWorker;
-  // The worker fetches the app's files once told that this page has become its client.
-  worker.addEventListener('controllerchange', () =>
-    worker.controller?.postMessage({ action: 'INITIALIZE' }),
-  );
-  worker.register(script).catch((error: unknown) => {
-    console.error('Service worker registration failed with:', error);
-  });
 }

@@ -64,6 +64,8 @@ export class Startup {
         this.state.set('ready');
         this.markRestored();
       } else {
+        // The failure screen is shown instead of the list, and not under its picture.
+        this.prefetch.dropPlainCard();
         this.state.set('failed');
       }
     }
@@ -124,6 +126,8 @@ export class Startup {
     for (const page of pages) void PAGES[page].load().catch(() => undefined);
     if (token && pages.includes('OfertasPage') && launch.userType !== USER_TYPE.VENDEDOR) {
       this.prefetch.start(token, launch.userType);
+    } else {
+      this.prefetch.drop();
     }
     return pages;
   }

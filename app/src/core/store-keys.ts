@@ -4,6 +4,8 @@ export const STORE_KEYS = {
   userType: 'user_type',
   isComplete: 'is_complete',
   firstTime: 'first_time',
+  /** The answer to the question about pushes: when it was put off, or that it was taken. */
+  pushQuestion: 'push_question',
 } as const;
 
 /** The keys of the drafts kept in the draft store: one for each form that keeps its input. */

@@ -3,6 +3,9 @@ import type { AlertOptions } from '@ionic/angular/standalone';
 import { Dialogs } from '../app/dialogs';
 import { AlertController } from '../components/ionic/controllers';
 
+/** How an alert closed: the role of its button, and its data. */
+type Closing = Awaited<ReturnType<HTMLIonAlertElement['onDidDismiss']>>;
+
 /**
  * Alert dialogs with the app's defaults. Alerts stack: a new one never closes an older one, but
  * the same question asked again while it shows is not asked twice. Each answers the alert, or
@@ -12,6 +15,7 @@ import { AlertController } from '../components/ionic/controllers';
 export class AlertProvider {
   private readonly alerts = inject(AlertController);
   private readonly dialogs = inject(Dialogs);
+  private readonly dismissals = new WeakMap<HTMLIonAlertElement, Promise<Closing>>();
 
   createSimpleAlert(title: string, subTitle: string): Promise<HTMLIonAlertElement | undefined> {
     return this.show({ header: title, subHeader: subTitle, buttons: ['OK'] });
@@ -72,7 +76,19 @@ export class AlertProvider {
   /** An alert of the screen's own making, known by its title and text. */
   open(options: AlertOptions): Promise<HTMLIonAlertElement | undefined> {
     const key = JSON.stringify(['alert', options.header, options.subHeader, options.message]);
-    return this.dialogs.open(key, () => this.alerts.create(options));
+    return this.dialogs.open(key, async () => {
+      const alert = await this.alerts.create(options);
+      this.dismissals.set(alert, alert.onDidDismiss());
+      return alert;
+    });
+  }
+
+  /**
+   * How `alert` closed: the role of its button, or "cancel" for back. Heard from before it
+   * showed, since a tap or back while it is still appearing closes it before it is handed over.
+   */
+  closed(alert: HTMLIonAlertElement): Promise<Closing> {
+    return this.dismissals.get(alert) ?? alert.onDidDismiss();
   }
 
   private show(options: AlertOptions): Promise<HTMLIonAlertElement | undefined> {

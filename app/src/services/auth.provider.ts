@@ -5,6 +5,7 @@ import { USER_TYPE, type UserType } from '../core/codes';
 import { ENVIRONMENT } from '../core/environment';
 import { STORE_KEYS } from '../core/store-keys';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { START_HINT } from '../platform/start-hint';
 import type { Detail, LoginRequest, PasswordByEmailRequest } from '@zelvo/contract';
 import type {
   AccountParameters,
@@ -30,6 +31,7 @@ export function storedUserType(stored: string | null): UserType | undefined {
 export class AuthProvider {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly startHint = inject(START_HINT);
   readonly authUrl = `${inject(ENVIRONMENT).baseUrl}auth/`;
 
   readonly userType = signal<UserType | undefined>(undefined);
@@ -45,6 +47,7 @@ export class AuthProvider {
           map(() => {
             this.userType.set(answer.user_type);
             this.isComplete.set(answer.is_complete);
+            this.startHint.remember(answer.user_type);
             return answer;
           }),
         ),
@@ -86,6 +89,7 @@ export class AuthProvider {
   /** Ends the session on this device; "first_time" stays, so the slides are not shown again. */
   async clearData(): Promise<void> {
     this.userType.set(undefined);
+    this.startHint.forget();
     await Promise.all([
       this.store.remove(STORE_KEYS.accessToken),
       this.store.remove(STORE_KEYS.userType),
@@ -131,8 +135,11 @@ export class AuthProvider {
       this.store.get(STORE_KEYS.userType),
       this.store.get(STORE_KEYS.isComplete),
     ]);
-    this.userType.set(storedUserType(userType));
+    const restored = storedUserType(userType);
+    this.userType.set(restored);
     this.isComplete.set(isComplete === 'true');
+    if (restored === undefined) this.startHint.forget();
+    else this.startHint.remember(restored);
     return true;
   }
 

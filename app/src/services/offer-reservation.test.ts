@@ -8,6 +8,7 @@ import { API, flushMicrotasks, setUpHttp } from '../testing/http-test-setup';
 import { AlertProvider } from './alert.provider';
 import { AuthProvider } from './auth.provider';
 import { OfferReservation } from './offer-reservation';
+import { PushQuestion } from './push-question';
 import { ReservationsShortcut } from './reservations-shortcut';
 
 const RESERVE_URL = `${API}empresa/ofertas/42/reservar/`;
@@ -15,13 +16,24 @@ const RESERVE_URL = `${API}empresa/ofertas/42/reservar/`;
 describe('OfferReservation', () => {
   function setUp(canGoBack = false) {
     const steps: string[] = [];
+    let closeAlert: () => void = () => undefined;
+    let dismissed = Promise.resolve();
     const alerts = {
-      createSimpleAlert: vi.fn((title: string) => steps.push(`alert ${title}`)),
+      createSimpleAlert: vi.fn((title: string) => {
+        steps.push(`alert ${title}`);
+        dismissed = new Promise<void>((resolve) => (closeAlert = resolve));
+        return Promise.resolve({});
+      }),
+      closed: () => dismissed,
       createReservaAlert: vi.fn(),
     };
     let indicatorGone: () => void = () => undefined;
     const { fakes } = setUpHttp(undefined, [
       { provide: AlertProvider, useValue: alerts },
+      {
+        provide: PushQuestion,
+        useValue: { offer: vi.fn((side: string) => steps.push(`push question ${side}`)) },
+      },
       // The profile tab is never chosen for a complete profile.
       {
         provide: Navigation,
@@ -50,11 +62,12 @@ describe('OfferReservation', () => {
       confirm,
       backend: TestBed.inject(HttpTestingController),
       endIndicator: () => indicatorGone(),
+      closeAlert: () => closeAlert(),
     };
   }
 
   it('reserves after the question, and tells the screen once the indicator has gone', async () => {
-    const { backend, fakes, steps, reserved, confirm, endIndicator } = setUp();
+    const { backend, fakes, steps, reserved, confirm, endIndicator, closeAlert } = setUp();
     TestBed.inject(EventBus).subscribe('oferta:changed', (offer) =>
       steps.push(`changed ${offer.pk}`),
     );
@@ -78,6 +91,11 @@ describe('OfferReservation', () => {
       'reserved',
     ]);
     expect(reserved).toHaveBeenCalledWith(answer);
+
+    // Pushes are offered only once the success alert is closed.
+    closeAlert();
+    await flushMicrotasks();
+    expect(steps.slice(-1)).toEqual(['push question comprador']);
   });
 
   const TAKEN = 'La oferta ya no está disponible.';

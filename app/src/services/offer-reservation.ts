@@ -8,6 +8,7 @@ import { AlertProvider } from './alert.provider';
 import { AuthProvider } from './auth.provider';
 import type { Offer } from './oferta.models';
 import { OfertaProvider } from './oferta.provider';
+import { PushQuestion } from './push-question';
 import { actionFailedText, RequestFeedback } from './request-feedback';
 import { ReservationsShortcut } from './reservations-shortcut';
 import { ToastProvider } from './toast.provider';
@@ -56,6 +57,7 @@ export class OfferReservation {
   private readonly requests = inject(RequestFeedback);
   private readonly bus = inject(EventBus);
   private readonly shortcut = inject(ReservationsShortcut);
+  private readonly pushQuestion = inject(PushQuestion);
 
   start(offer: Offer, steps: ReservationSteps): void {
     if (!this.auth.isComplete()) {
@@ -74,9 +76,10 @@ export class OfferReservation {
       // from screen readers after the alert closes.
       done: async (answer, gone) => {
         await gone;
-        void this.alerts.createSimpleAlert('Oferta reservada', reservedText);
+        const told = this.alerts.createSimpleAlert('Oferta reservada', reservedText);
         this.bus.publish('oferta:changed', answer);
         reserved(answer);
+        void this.offerPushAfter(told);
       },
       failed: (error) => {
         if (reservationCapReached(error)) {
@@ -90,6 +93,12 @@ export class OfferReservation {
         if (offerUnavailable(error)) this.bus.publish('oferta:unavailable', offer.pk);
       },
     });
+  }
+
+  private async offerPushAfter(told: Promise<HTMLIonAlertElement | undefined>): Promise<void> {
+    const alert = await told;
+    if (alert) await this.alerts.closed(alert);
+    await this.pushQuestion.offer('comprador');
   }
 
   /** The buyer's list, on the buyer's reservations, from wherever the reservation was tried. */

@@ -11,8 +11,10 @@ import { TokenInterceptor } from '../core/token.interceptor';
 import { environment } from '../environments/environment';
 import { DRAFT_STORE } from '../platform/draft-store';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { PUSH_DEVICE } from '../platform/push-device';
 import { FakeDraftStore } from '../platform/testing/fake-draft-store';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
+import { FakePushDevice } from '../platform/testing/fake-push-device';
 import { LoaderProvider } from '../services/loader.provider';
 import { ToastProvider } from '../services/toast.provider';
 
@@ -50,6 +52,8 @@ export function setUpHttp(store = new FakeKeyValueStore(), providers: Provider[]
       },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: DRAFT_STORE, useValue: new FakeDraftStore() },
+      // A platform without push, unless a test gives a device of its own.
+      { provide: PUSH_DEVICE, useValue: new FakePushDevice(false) },
       { provide: LoaderProvider, useValue: fakes.loader },
       { provide: ToastProvider, useValue: fakes.toast },
       ...providers,

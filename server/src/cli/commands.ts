@@ -7,6 +7,7 @@ import { runJobsCommand, seedDemoCommand } from './market-commands.js';
 import { mediaCopyCommand } from './media-copy-command.js';
 import { sweepMediaCommand } from './sweep-media-command.js';
 import { createUserCommand, listUsersCommand } from './user-commands.js';
+import { vapidKeysCommand } from './vapid-keys-command.js';
 
 export interface CommandContext {
   db: Database;
@@ -40,4 +41,5 @@ export const commands: Record<string, AdminCommand> = {
   'run-jobs': runJobsCommand,
   'seed-demo': seedDemoCommand,
   'sweep-media': sweepMediaCommand,
+  'vapid-keys': vapidKeysCommand,
 };

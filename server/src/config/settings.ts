@@ -71,6 +71,13 @@ export const Settings = Type.Object(
     MAIL_RETRY_MS: WholeNumber(30_000, 100),
     /** Attempts after which a mail is given up on (and kept, marked failed). */
     MAIL_MAX_ATTEMPTS: WholeNumber(30, 1),
+    /** The push services' VAPID key pair, base64url; without it, one kept in the SQLite folder. */
+    VAPID_PUBLIC_KEY: Type.Optional(Type.String()),
+    VAPID_PRIVATE_KEY: Secret(),
+    /** `mailto:` address push services may write to about this server's pushes. */
+    VAPID_SUBJECT: Type.Optional(Type.String()),
+    /** Longest wait, in ms, for a push service to connect and answer. */
+    PUSH_TIMEOUT_MS: WholeNumber(10_000, 100),
     /** Largest body of a picture upload; other requests take far less. */
     BODY_LIMIT: WholeNumber(10_485_760, 1),
     /** Bytes a second below which a picture body is cut off, after the grace of slack. */

@@ -31,6 +31,8 @@ export interface DB {
   payment_orders: PaymentOrdersTable;
   pagopar_sandbox_orders: PagoparSandboxOrdersTable;
   mail_outbox: MailOutboxTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_outbox: PushOutboxTable;
 }
 
 export interface UsersTable {
@@ -280,3 +282,33 @@ export interface MailOutboxTable {
 }
 
 export type QueuedMail = Selectable<MailOutboxTable>;
+
+/** A device that receives its user's pushes: its push service address and encryption keys. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The push service's address for this device; one user's at a time. */
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  /** When the device last registered; of more devices than allowed, the oldest go. */
+  created_at: string;
+}
+
+export type PushSubscriptionRow = Selectable<PushSubscriptionsTable>;
+
+/** Pushes waiting to be sent, one per notification and device; a push leaves once sent. */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  subscription_id: number;
+  /** The JSON the device's service worker shows. */
+  payload: string;
+  urgency: 'normal' | 'high';
+  queued_at: string;
+  /** Sending attempts so far, the one under way included. */
+  attempts: Generated<number>;
+  /** When to try (again). */
+  next_attempt_at: string;
+}
+
+export type QueuedPush = Selectable<PushOutboxTable>;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES } from './errors.js';
+import type { AppPageWithFirstCard } from './inlined-first-card.js';
 import { preloadLinks } from './preload-links.js';
 
 export interface StaticFolders {
@@ -46,7 +47,11 @@ function varyByEncoding(reply: FastifyReply): void {
  * unknown API addresses answer JSON. The app's text files go out as the Brotli or gzip copies its
  * build wrote beside them, where the browser takes them.
  */
-export async function registerStaticFiles(app: FastifyInstance, folders: StaticFolders) {
+export async function registerStaticFiles(
+  app: FastifyInstance,
+  folders: StaticFolders,
+  withFirstCard?: AppPageWithFirstCard,
+) {
   mkdirSync(folders.staticDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: folders.appDir,
@@ -72,9 +77,17 @@ export async function registerStaticFiles(app: FastifyInstance, folders: StaticF
   });
 
   const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    // The hint cookie chooses whether the buyer's first card comes in the HTML.
+    reply.header('Vary', 'Cookie');
+    varyByEncoding(reply);
+    const page = await withFirstCard?.(request, folders.appDir);
+    // With the card drawn, its photo is what the screen waits for: over HTTP/1.1 the chunks
+    // preloaded beside it would share the link with it, and start-up asks for them soon anyway.
+    if (page !== undefined) {
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
+    }
     const links = await preloadLinks(folders.appDir, request.url.split('?')[0] ?? '/');
     if (links) reply.header('Link', links);
-    varyByEncoding(reply);
     return reply.sendFile('index.html', folders.appDir);
   };
   app.get('/', sendAppPage);

@@ -1,3 +1,4 @@
+import type { Agent } from 'node:https';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import { optimizeDatabase, type Database } from '../db/database.js';
@@ -5,6 +6,7 @@ import { forgetOldAttempts } from '../http/rate-limits.js';
 import { sendQueuedMail, type MailSettings } from '../mail/mail-sender.js';
 import { createMailer } from '../mail/mailer.js';
 import { picturesOf } from '../media/picture-stores.js';
+import { sendQueuedPushes } from '../push/push-sender.js';
 import { expireAccounts } from './account-jobs.js';
 import { withJobsLock } from './jobs-lock.js';
 import { sweepMedia } from './media-sweep.js';
@@ -13,6 +15,8 @@ import { lapseReservations, remindBuyers } from './reservation-jobs.js';
 export const JOB_INTERVAL_MS = 60_000;
 // A mail waits at most this long for its first attempt; a look for due mail is one cheap query.
 export const MAIL_INTERVAL_MS = 2_000;
+// Likewise for pushes, which tell of what happened a moment ago.
+export const PUSH_INTERVAL_MS = 500;
 // Pictures left behind are rare, and looking for them reads the whole media folder.
 export const MEDIA_SWEEP_INTERVAL_MS = 60 * 60_000;
 
@@ -60,6 +64,8 @@ export interface SchedulerOptions {
     | 'mailFrom'
     | 'mailOutbox'
     | 'mediaStore'
+    | 'vapid'
+    | 'pushTimeoutMs'
   > &
     MailSettings;
   log: Log;
@@ -67,6 +73,9 @@ export interface SchedulerOptions {
   intervalMs?: number;
   mailIntervalMs?: number;
   mediaSweepIntervalMs?: number;
+  pushIntervalMs?: number;
+  /** The connections to push services; tests pass one that trusts their own. */
+  pushAgent?: Agent;
 }
 
 /**
@@ -92,8 +101,9 @@ function every(intervalMs: number, run: (stopping: AbortSignal) => Promise<void>
 }
 
 /**
- * Runs the jobs at once and then every interval, sends queued mail every few seconds and removes
- * pictures left behind every hour.
+ * Runs the jobs at once and then every interval, sends queued mail every few seconds and queued
+ * pushes twice a second (when the server has push keys), and removes pictures left behind every
+ * hour.
  */
 export function startScheduler({
   db,
@@ -103,6 +113,8 @@ export function startScheduler({
   intervalMs = JOB_INTERVAL_MS,
   mailIntervalMs = MAIL_INTERVAL_MS,
   mediaSweepIntervalMs = MEDIA_SWEEP_INTERVAL_MS,
+  pushIntervalMs = PUSH_INTERVAL_MS,
+  pushAgent,
 }: SchedulerOptions): Scheduler {
   const mailer = createMailer(config);
   const stopJobs = every(intervalMs, () =>
@@ -121,6 +133,23 @@ export function startScheduler({
       (error: unknown) => log.error({ err: error }, 'mail sending failed'),
     ),
   );
+  const keys = config.vapid;
+  const stopPush = keys
+    ? every(pushIntervalMs, (stopping) =>
+        sendQueuedPushes({
+          db,
+          keys,
+          clock,
+          log,
+          stopping,
+          timeoutMs: config.pushTimeoutMs,
+          agent: pushAgent,
+        }).then(
+          () => undefined,
+          (error: unknown) => log.error({ err: error }, 'push sending failed'),
+        ),
+      )
+    : async () => {};
 
   const stopSweep = every(mediaSweepIntervalMs, () =>
     withJobsLock(
@@ -138,7 +167,7 @@ export function startScheduler({
 
   return {
     async stop() {
-      await Promise.all([stopJobs(), stopMail(), stopSweep()]);
+      await Promise.all([stopJobs(), stopMail(), stopPush(), stopSweep()]);
     },
   };
 }

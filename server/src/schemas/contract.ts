@@ -11,6 +11,7 @@ import type * as notificaciones from './notificaciones.js';
 import type * as ofertas from './ofertas.js';
 import type * as pagos from './pagos.js';
 import type * as precios from './precios.js';
+import type * as push from './push.js';
 import type * as stats from './stats.js';
 
 export type Detail = Static<typeof common.Detail>;
@@ -35,6 +36,10 @@ export type OfferCreate = Static<typeof ofertas.OfferCreate>;
 export type RatingPayload = Static<typeof ofertas.RatingPayload>;
 
 export type Notification = Static<typeof notificaciones.Notification>;
+
+export type PushKey = Static<typeof push.PushKey>;
+export type PushSubscriptionBody = Static<typeof push.PushSubscriptionBody>;
+export type PushUnsubscribeBody = Static<typeof push.PushUnsubscribeBody>;
 
 export type MaterialStat = Static<typeof stats.MaterialStat>;
 

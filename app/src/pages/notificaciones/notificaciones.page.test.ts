@@ -42,6 +42,7 @@ describe('NotificacionesPage', () => {
     TestBed.inject(EventBus).subscribe('change-notif-badge-value', (value) => badges.push(value));
     const fixture = TestBed.createComponent(NotificacionesPage);
     fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
     const element = fixture.nativeElement as HTMLElement;
     const backend = TestBed.inject(HttpTestingController);
     const answer = async (body: ServerNotification[] | object, status = 200) => {
@@ -57,7 +58,8 @@ describe('NotificacionesPage', () => {
         row.querySelector('.message')?.textContent.replace(/\s+/g, ' ').trim(),
       ]);
     const heading = () => element.querySelector('h2')?.textContent.trim();
-    return { element, answer, rows, shown, heading, badges, navigation, fakes };
+    const reshown = () => fixture.componentInstance.ionViewWillEnter();
+    return { element, answer, rows, shown, heading, badges, navigation, fakes, backend, reshown };
   }
 
   it('clears the badge at once and shows the empty heading while the list is on its way', () => {
@@ -107,6 +109,32 @@ describe('NotificacionesPage', () => {
     expect(navigation.push).toHaveBeenCalledExactlyOnceWith('OfertaDetailPage', {
       oferta: offer(42),
     });
+  });
+
+  it('loads the list again each time the tab shows, and clears the badge with the answer', async () => {
+    const { answer, shown, badges, reshown } = render();
+    await answer([notification(10, 51, '')]);
+    reshown();
+    await answer([notification(30, 52, null), notification(10, 51, '')]);
+    expect(shown().map(([, message]) => message)).toEqual([
+      'Tenés hasta mañana para retirar tu reserva #52 hace 1 hora',
+      'usuario51 ha reservado tu oferta #51 hace 1 hora',
+    ]);
+    expect(badges).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  it('shows only the latest of two loads, whichever answers last', async () => {
+    const { shown, backend, reshown } = render();
+    await flushMicrotasks();
+    reshown();
+    await flushMicrotasks();
+    const [first, second] = backend.match(URL);
+    second.flush([notification(10, 62, '')]);
+    first.flush([notification(10, 61, '')]);
+    await flushMicrotasks();
+    expect(shown().map(([, message]) => message)).toEqual([
+      'usuario62 ha reservado tu oferta #62 hace 1 hora',
+    ]);
   });
 
   it.each([

@@ -1,11 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/angular/standalone';
+import { arrowDown } from 'ionicons/icons';
+import { addIcons } from '../../components/ionic/icon-registry';
+import { IonRefresher, IonRefresherContent } from '../../components/ionic/list-loading';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/page-layout';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
@@ -22,13 +19,17 @@ const LOAD_FAILED = 'No se pudieron cargar las notificaciones.';
   selector: 'app-notificaciones',
   templateUrl: './notificaciones.page.html',
   styleUrl: './notificaciones.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificacionesPage implements OnInit {
+export class NotificacionesPage {
   private readonly navigation = inject(Navigation);
   private readonly bus = inject(EventBus);
   private readonly toast = inject(ToastProvider);
+  private readonly requests = inject(RequestFeedback);
+  private readonly provider = inject(NotificacionesProvider);
+  // Only the latest load's answer is shown: an earlier one may arrive after it.
+  private loads = 0;
 
   protected readonly logoPath = 'assets/img/logo/logo.png';
   protected readonly placeholderPicture = 'assets/img/profile-placeholder.png';
@@ -41,15 +42,33 @@ export class NotificacionesPage implements OnInit {
   );
 
   constructor() {
-    // Fetched once while the tab lives; the server counts the list as seen when it sends it.
-    void inject(RequestFeedback).run(inject(NotificacionesProvider).getAll(), {
-      done: (list) => this.notificaciones.set(list),
-      failed: () => void this.toast.create(LOAD_FAILED),
-    });
+    addIcons({ arrowDown });
   }
 
-  ngOnInit(): void {
+  /** Fetched again each time the tab shows, as notifications come while it is away. */
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    await this.load();
+    await event.target.complete();
+  }
+
+  /** The server counts the list as seen when it sends it, so the badge goes with each answer. */
+  private load(): Promise<void> {
+    const load = ++this.loads;
     this.bus.publish('change-notif-badge-value', undefined);
+    return this.requests.run(this.provider.getAll(), {
+      done: (list) => {
+        if (load !== this.loads) return;
+        this.notificaciones.set(list);
+        this.bus.publish('change-notif-badge-value', undefined);
+      },
+      failed: () => {
+        if (load === this.loads) void this.toast.create(LOAD_FAILED);
+      },
+    });
   }
 
   protected onNotifClick(oferta: Offer): Promise<void> {

@@ -9,6 +9,7 @@ import { FakeDraftStore } from '../../platform/testing/fake-draft-store';
 import { FakePicturePicker } from '../../platform/testing/fake-picture-picker';
 import { ActionSheetProvider, type ActionSheetAction } from '../../services/action-sheet.provider';
 import { AlertProvider } from '../../services/alert.provider';
+import { PushQuestion } from '../../services/push-question';
 import { AuthProvider } from '../../services/auth.provider';
 import type { RecyclableMaterial } from '../../services/oferta.models';
 import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
@@ -52,12 +53,22 @@ describe('OfertaNuevaPage', () => {
         () => new Promise<MapPosition | undefined>((resolve) => (closeMap = resolve)),
       ),
     };
-    const alerts = { createSimpleAlert: vi.fn(), createAlertWithHandler: vi.fn() };
+    let closeAlert: () => void = () => undefined;
+    const dismissed = new Promise<void>((resolve) => (closeAlert = resolve));
+    const alerts = {
+      createSimpleAlert: vi.fn(),
+      createAlertWithHandler: vi.fn<
+        (title: string, subTitle: string, button: string, action: () => void) => Promise<unknown>
+      >(() => Promise.resolve({})),
+      closed: () => dismissed,
+    };
+    const pushQuestion = { offer: vi.fn() };
     const sheets = { create: vi.fn() };
     const picker = new FakePicturePicker();
     const { fakes } = setUpHttp(undefined, [
       { provide: Navigation, useValue: navigation },
       { provide: AlertProvider, useValue: alerts },
+      { provide: PushQuestion, useValue: pushQuestion },
       { provide: ActionSheetProvider, useValue: sheets },
       { provide: PICTURE_PICKER, useValue: picker },
       { provide: DRAFT_STORE, useValue: drafts },
@@ -77,6 +88,8 @@ describe('OfertaNuevaPage', () => {
     return {
       navigation,
       alerts,
+      closeAlert,
+      pushQuestion,
       sheets,
       picker,
       fakes,
@@ -541,6 +554,11 @@ describe('OfertaNuevaPage', () => {
       expect(context.navigation.back).not.toHaveBeenCalled();
       action();
       expect(context.navigation.back).toHaveBeenCalledTimes(1);
+      // Pushes are offered only once the success alert is closed.
+      expect(context.pushQuestion.offer).not.toHaveBeenCalled();
+      context.closeAlert();
+      await settle();
+      expect(context.pushQuestion.offer).toHaveBeenCalledExactlyOnceWith('vendedor');
     });
 
     it.each([400, 403, 401, 500])(

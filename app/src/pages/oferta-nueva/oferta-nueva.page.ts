@@ -53,6 +53,7 @@ import { MaterialReciclableProvider } from '../../services/material-reciclable.p
 import { NumberProvider } from '../../services/number.provider';
 import type { RecyclableMaterial } from '../../services/oferta.models';
 import { OfertaProvider } from '../../services/oferta.provider';
+import { PushQuestion } from '../../services/push-question';
 import { ToastProvider } from '../../services/toast.provider';
 import { UtilsProvider } from '../../services/utils.provider';
 import { draftOf, isOfertaDraft, restoreFields, type OfertaDraft } from './oferta-draft';
@@ -101,6 +102,7 @@ export class OfertaNuevaPage implements ViewWillLeave, UnsentInput {
   private readonly bus = inject(EventBus);
   private readonly utils = inject(UtilsProvider);
   private readonly drafts = inject(DraftProvider);
+  private readonly pushQuestion = inject(PushQuestion);
 
   protected readonly material = this.navigation.params<{
     material_reciclable: RecyclableMaterial;
@@ -299,12 +301,14 @@ export class OfertaNuevaPage implements ViewWillLeave, UnsentInput {
     this.auth.openOffersChanged(1);
     // Shown once the busy indicator has gone, so that the alert is not hidden with it.
     await closing;
-    await this.alerts.createAlertWithHandler(
+    const told = await this.alerts.createAlertWithHandler(
       'Oferta públicada',
       'Su oferta se publicó con éxito.',
       'OK',
       () => void this.navigation.back(),
     );
+    if (told) await this.alerts.closed(told);
+    await this.pushQuestion.offer('vendedor');
   }
 
   private async failed(): Promise<void> {

@@ -1,13 +1,13 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, of } from 'rxjs';
+import { firstValueFrom, of, throwError, type Observable } from 'rxjs';
 import { USER_TYPE } from '../../core/codes';
 import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
 import { AuthProvider } from '../../services/auth.provider';
 import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
 import { anOffer, aPage } from '../../testing/offer-fixture';
 import { FirstPagePrefetch } from './first-page-prefetch';
-import type { OfferFilter } from '../../services/oferta.models';
+import type { OfferFilter, PaginatedOffers } from '../../services/oferta.models';
 import { listFilter } from './offer-list-data';
 
 const OFERTAS = `${API}empresa/ofertas/`;
@@ -64,5 +64,83 @@ describe('FirstPagePrefetch', () => {
     if (!setting.ahead.cancelled) setting.ahead.flush(ASKED_AHEAD);
     expect(await setting.firstPage(filter)).toEqual(ASKED_BY_THE_LIST);
     expect(setting.ask).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the plain first card the server drew into the HTML', () => {
+  /** A buyer's start under the stored token "k", the plain card in the page. */
+  async function setUp() {
+    document.body.innerHTML = '<div id="plain-first-card"></div>';
+    const { store } = setUpHttp(new FakeKeyValueStore({ access_token: 'k' }));
+    const prefetch = TestBed.inject(FirstPagePrefetch);
+    const auth = TestBed.inject(AuthProvider);
+    const backend = TestBed.inject(HttpTestingController);
+    prefetch.start('k', USER_TYPE.COMPRADOR);
+    await flushMicrotasks();
+    const ahead = backend.expectOne((r) => r.url.startsWith(OFERTAS));
+    auth.userType.set(USER_TYPE.COMPRADOR);
+    return { store, prefetch, auth, ahead };
+  }
+
+  const plainCard = () => document.getElementById('plain-first-card');
+  /** The list draws its first card, whose photo comes in later. */
+  function drawFirstCard(): HTMLImageElement {
+    const list = document.createElement('app-ofertas');
+    list.innerHTML = '<insta-card><img class="photo"></insta-card>';
+    document.body.append(list);
+    return list.querySelector('img') as HTMLImageElement;
+  }
+
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it.each<[string, (ahead: TestRequest) => void]>([
+    ['the page asked ahead', (ahead) => ahead.flush(ASKED_AHEAD)],
+    ['the page the list asked after that failed', (ahead) => ahead.error(new ProgressEvent('x'))],
+  ])(
+    "stays over the list drawing %s until the list's own first card has its photo",
+    async (_, answer) => {
+      const { prefetch, ahead } = await setUp();
+      const shown = firstValueFrom(
+        prefetch.firstPage(listFilter(USER_TYPE.COMPRADOR), () => of(ASKED_BY_THE_LIST)),
+      );
+      await flushMicrotasks();
+      answer(ahead);
+      await shown;
+      const photo = drawFirstCard();
+      await flushMicrotasks();
+      expect(plainCard()).not.toBeNull();
+      photo.classList.add('loaded');
+      await flushMicrotasks();
+      expect(plainCard()).toBeNull();
+    },
+  );
+
+  type Setting = Awaited<ReturnType<typeof setUp>>;
+
+  it.each<[string, (setting: Setting) => unknown, Observable<PaginatedOffers>?]>([
+    ['another login replaced the token', ({ store }) => store.set('access_token', 'other')],
+    ['the session restored a seller', ({ auth }) => auth.userType.set(USER_TYPE.VENDEDOR)],
+    ['start-up dropped it', ({ prefetch }) => prefetch.drop()],
+    ['the page has no offer', ({ ahead }) => ahead.flush(aPage([]))],
+    [
+      'no page could be loaded',
+      ({ ahead }) => ahead.error(new ProgressEvent('x')),
+      throwError(() => new Error('offline')),
+    ],
+  ])('goes at once when %s', async (_, change, asked = of(ASKED_BY_THE_LIST)) => {
+    const setting = await setUp();
+    await change(setting);
+    if (!setting.ahead.cancelled) setting.ahead.flush(ASKED_AHEAD);
+    await firstValueFrom(
+      setting.prefetch.firstPage(listFilter(USER_TYPE.COMPRADOR), () => asked),
+    ).catch(() => undefined);
+    expect(plainCard()).toBeNull();
+  });
+
+  it('goes at start-up when the stored user type is not a buyer', () => {
+    document.body.innerHTML = '<div id="plain-first-card"></div>';
+    setUpHttp(new FakeKeyValueStore({ access_token: 'k' }));
+    TestBed.inject(FirstPagePrefetch).start('k', undefined);
+    expect(plainCard()).toBeNull();
   });
 });

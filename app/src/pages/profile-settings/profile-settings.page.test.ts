@@ -3,7 +3,9 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { PictureCancelledError } from '../../platform/picture';
 import { PICTURE_PICKER } from '../../platform/picture-picker';
+import { PUSH_DEVICE } from '../../platform/push-device';
 import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
+import { FakePushDevice } from '../../platform/testing/fake-push-device';
 import { FakePicturePicker } from '../../platform/testing/fake-picture-picker';
 import type { UserProfile } from '../../services/auth.models';
 import { AuthProvider } from '../../services/auth.provider';
@@ -35,12 +37,13 @@ describe('ProfileSettingsPage', () => {
   let element: HTMLElement;
   let backend: HttpTestingController;
 
-  function setUp() {
+  function setUp(device = new FakePushDevice(false)) {
     const picker = new FakePicturePicker();
     const navigation = { push: vi.fn(), openModal: vi.fn(), setRoot: vi.fn() };
     const { store, fakes } = setUpHttp(new FakeKeyValueStore(SESSION), [
       { provide: PICTURE_PICKER, useValue: picker },
       { provide: Navigation, useValue: navigation },
+      { provide: PUSH_DEVICE, useValue: device },
     ]);
     backend = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(ProfileSettingsPage);
@@ -372,6 +375,39 @@ describe('ProfileSettingsPage', () => {
       expect(store.snapshot()).toEqual({ first_time: 'N' });
       expect(TestBed.inject(AuthProvider).userType()).toBeUndefined();
       expect(fakes.loader.dismiss).toHaveBeenCalledTimes(2);
+    });
+
+    it('takes this device off the pushes first, and only then ends the session', async () => {
+      const device = new FakePushDevice(true, 'granted');
+      const { endpoint } = await device.subscribe('key');
+      const { navigation } = setUp(device);
+      await answerProfile();
+      await confirm('SI');
+      const quitar = backend.expectOne(`${API}auth/push/suscripciones/quitar/`);
+      expect(quitar.request.body).toEqual({ endpoint });
+      backend.expectNone(`${API}auth/rest-auth/logout/`);
+      quitar.flush({ detail: 'ok' });
+      await flushMicrotasks();
+      expect(device.current).toBeNull();
+      backend.expectOne(`${API}auth/rest-auth/logout/`).flush(null);
+      await vi.waitFor(() => expect(navigation.setRoot).toHaveBeenCalledWith('LoginPage'));
+    });
+
+    it('keeps the session and the pushes when the server cannot take the device off', async () => {
+      const device = new FakePushDevice(true, 'granted');
+      await device.subscribe('key');
+      const { store, navigation, fakes } = setUp(device);
+      await answerProfile();
+      await confirm('SI');
+      backend.expectOne(`${API}auth/push/suscripciones/quitar/`).error(new ProgressEvent('error'));
+      await settle();
+      backend.expectNone(`${API}auth/rest-auth/logout/`);
+      expect(device.current).not.toBeNull();
+      expect(fakes.toast.create).toHaveBeenCalledWith(
+        'No se pudo cerrar la sesión. Intente nuevamente.',
+      );
+      expect(store.snapshot()).toEqual(SESSION);
+      expect(navigation.setRoot).not.toHaveBeenCalled();
     });
 
     it('keeps the session when the server cannot end it', async () => {

@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
+import { concatMap, defer } from 'rxjs';
 import type { ViewWillEnter } from '@ionic/angular/standalone';
 import { IonButton } from '../../components/ionic/button';
 import { IonIcon } from '../../components/ionic/icon';
@@ -36,6 +37,7 @@ import { PICTURE_PICKER } from '../../platform/picture-picker';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { DraftProvider } from '../../services/draft.provider';
+import { PushProvider } from '../../services/push.provider';
 import { RequestFeedback } from '../../services/request-feedback';
 import { ToastProvider } from '../../services/toast.provider';
 import { UtilsProvider } from '../../services/utils.provider';
@@ -46,6 +48,7 @@ import {
   type ProfileValues,
 } from './profile-draft';
 import { buildProfileForm, toProfileUpdate, type ProfileForm } from './profile-form';
+import { PushSwitch } from './push-switch.component';
 import { RatingStars } from './rating-stars.component';
 import { SellerPlan } from './seller-plan.component';
 
@@ -75,6 +78,7 @@ const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
     RatingStars,
     SellerPlan,
     DraftNotice,
+    PushSwitch,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -87,6 +91,7 @@ export class ProfileSettingsPage implements ViewWillEnter, UnsentInput {
   private readonly picturePicker = inject(PICTURE_PICKER);
   private readonly destroyRef = inject(DestroyRef);
   private readonly drafts = inject(DraftProvider);
+  private readonly push = inject(PushProvider);
 
   protected readonly placeholderPicture = 'assets/img/profile-placeholder.png';
   protected readonly sexoOpts = inject(UtilsProvider).buildDataForSelectFromMap(SEXO_MAP);
@@ -249,8 +254,10 @@ export class ProfileSettingsPage implements ViewWillEnter, UnsentInput {
     );
   }
 
+  /** This device's pushes go first: once the session has ended, the server would refuse it. */
   private endSession(): void {
-    void this.requests.run(this.auth.logout(), {
+    const logout = defer(() => this.push.disable()).pipe(concatMap(() => this.auth.logout()));
+    void this.requests.run(logout, {
       busy: 'Cerrando sesión',
       done: () => this.leave(),
       failed: () => void this.toast.create('No se pudo cerrar la sesión. Intente nuevamente.'),

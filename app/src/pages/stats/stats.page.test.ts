@@ -47,7 +47,11 @@ describe('StatsPage', () => {
     modal = { dismiss: vi.fn(() => Promise.resolve(true)) };
     sheets = { create: vi.fn() };
     // Each question is answered by calling its handler, after which it is as good as gone.
-    const shown = { present: vi.fn(), onWillDismiss: () => Promise.resolve() };
+    const shown = {
+      present: vi.fn(),
+      onWillDismiss: () => Promise.resolve(),
+      onDidDismiss: () => Promise.resolve({}),
+    };
     alerts = { create: vi.fn(() => Promise.resolve(shown)) };
     ({ fakes } = setUpHttp(undefined, [
       { provide: IonModalToken, useValue: modal },

@@ -1,17 +1,19 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonic } from '../../components/ionic/provide-ionic';
 import { EventBus } from '../../app/event-bus';
 import type { UserType } from '../../core/codes';
+import { PUSH_DEVICE } from '../../platform/push-device';
+import { FakePushDevice } from '../../platform/testing/fake-push-device';
 import { AuthProvider } from '../../services/auth.provider';
+import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
 import { TabsPage } from './tabs.page';
+
+const PARAMETROS = `${API}auth/parametros/`;
 
 describe('TabsPage', () => {
   function render(userType: UserType | undefined, cantidadNotSeen?: number) {
-    TestBed.configureTestingModule({
-      imports: [TabsPage],
-      providers: [provideIonic(), provideRouter([])],
-    });
+    const device = new FakePushDevice();
+    setUpHttp(undefined, [{ provide: PUSH_DEVICE, useValue: device }]);
     const auth = TestBed.inject(AuthProvider);
     auth.userType.set(userType);
     auth.parametros.set(
@@ -24,7 +26,7 @@ describe('TabsPage', () => {
     const ownText = (node: Element) => node.innerHTML.replace(/<!--.*?-->/g, '').trim();
     const labels = () => [...element.querySelectorAll('ion-tab-button ion-label')].map(ownText);
     const badge = () => element.querySelector('ion-badge')?.textContent.trim();
-    return { fixture, element, labels, badge };
+    return { fixture, element, labels, badge, device };
   }
 
   it.each<[UserType | undefined, string[]]>([
@@ -55,5 +57,38 @@ describe('TabsPage', () => {
     bus.publish('map-modal', false);
     fixture.detectChanges();
     expect(element.classList).not.toContain('is-modal');
+  });
+
+  describe('reads the count again', () => {
+    function answerParametros(count: number) {
+      TestBed.inject(HttpTestingController)
+        .expectOne(PARAMETROS)
+        .flush({ cantidad_not_seen: count });
+    }
+
+    it.each<[string, (device: FakePushDevice) => void]>([
+      ['when a push reaches the open app', (device) => device.pushes.next({})],
+      [
+        'when the app comes back to the foreground',
+        () => document.dispatchEvent(new Event('visibilitychange')),
+      ],
+    ])('%s', async (_, happen) => {
+      const { fixture, badge, device } = render(20, 1);
+      happen(device);
+      await flushMicrotasks();
+      answerParametros(4);
+      fixture.detectChanges();
+      expect(badge()).toBe('4');
+    });
+
+    it('but drops a count asked for before the notifications tab cleared the badge', async () => {
+      const { fixture, badge, device } = render(20, 1);
+      device.pushes.next({});
+      TestBed.inject(EventBus).publish('change-notif-badge-value', undefined);
+      await flushMicrotasks();
+      answerParametros(4);
+      fixture.detectChanges();
+      expect(badge()).toBeUndefined();
+    });
   });
 });

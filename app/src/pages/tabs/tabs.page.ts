@@ -6,6 +6,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon } from '../../components/ionic/icon';
 import { IonLabel } from '../../components/ionic/list';
 import { IonBadge, IonTabBar, IonTabButton } from '../../components/ionic/tab-bar';
@@ -17,6 +18,8 @@ import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/page-table';
 import { tabsFor } from '../../app/tabs';
 import { AuthProvider } from '../../services/auth.provider';
+import { PushProvider } from '../../services/push.provider';
+import { unseenCountChanges } from './unseen-count';
 
 /** The home of a logged-in user: four tabs at the top, each with a stack of its own. */
 @Component({
@@ -44,7 +47,19 @@ export class TabsPage {
     addIcons({ add, list, locate, notifications, person });
     const destroyRef = inject(DestroyRef);
     const bus = inject(EventBus);
-    bus.subscribe('change-notif-badge-value', (value) => this.cantidadNotif.set(value), destroyRef);
+    let cleared = 0;
+    bus.subscribe(
+      'change-notif-badge-value',
+      (value) => {
+        cleared++;
+        this.cantidadNotif.set(value);
+      },
+      destroyRef,
+    );
+    // A count asked for before the notifications tab cleared the badge would bring it back.
+    unseenCountChanges(this.auth, inject(PushProvider).pushes, () => cleared)
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((count) => this.cantidadNotif.set(count));
     bus.subscribe('map-modal', (open) => this.isModal.set(open), destroyRef);
 
     const navigation = inject(Navigation);

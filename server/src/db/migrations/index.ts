@@ -12,6 +12,7 @@ import { endedReservations } from './0010-ended-reservations.js';
 import { mailMessageIds } from './0011-mail-message-ids.js';
 import { ratingNotifications } from './0012-rating-notifications.js';
 import { cardSizes } from './0013-card-sizes.js';
+import { push } from './0014-push.js';
 import { offerPositions } from './0015-offer-positions.js';
 
 /**
@@ -32,5 +33,6 @@ export const migrations: Record<string, Migration> = {
   '0011-mail-message-ids': mailMessageIds,
   '0012-rating-notifications': ratingNotifications,
   '0013-card-sizes': cardSizes,
+  '0014-push': push,
   '0015-offer-positions': offerPositions,
 };

@@ -1,10 +1,10 @@
 import type { Database } from '../../db/database.js';
-import { notificationsRepository } from '../../db/notifications-repository.js';
 import { offersRepository } from '../../db/offers-repository.js';
 import type { Oferta } from '../../db/schema.js';
 import { ESTADO, NOTIFICATION_TYPE, type NotificationType } from '../codes.js';
 import { DomainError } from '../domain-error.js';
 import { OFFER_MESSAGES } from '../offer-rules.js';
+import { notify } from '../notify.js';
 import { inTransaction } from '../transactions.js';
 import { existingOffer } from './offer-lookup.js';
 
@@ -21,7 +21,8 @@ async function notifyRated(
   raterId: number,
   now: Date,
 ) {
-  await notificationsRepository(trx).add(
+  await notify(
+    trx,
     [
       {
         userId: rated.id,

@@ -1,8 +1,5 @@
 import type { Database } from '../../db/database.js';
-import {
-  notificationsRepository,
-  type NotificationEvent,
-} from '../../db/notifications-repository.js';
+import type { NotificationEvent } from '../../db/notifications-repository.js';
 import { offersRepository } from '../../db/offers-repository.js';
 import type { Oferta } from '../../db/schema.js';
 import { usersRepository } from '../../db/users-repository.js';
@@ -12,6 +9,7 @@ import { ESTADO, NOTIFICATION_TYPE } from '../codes.js';
 import { DomainError } from '../domain-error.js';
 import { OFFER_MESSAGES, sellerReleaseTooEarly } from '../offer-rules.js';
 import { mayRelease } from '../reservations.js';
+import { notify } from '../notify.js';
 import { inTransaction } from '../transactions.js';
 import { existingOffer } from './offer-lookup.js';
 
@@ -31,7 +29,7 @@ async function endReservation(
   const released = await offers.release(reservation);
   if (!released) return undefined;
   await offers.recordEndedHolding(reservation, now);
-  await notificationsRepository(trx).add(events, now);
+  await notify(trx, events, now);
   return released;
 }
 

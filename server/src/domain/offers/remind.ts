@@ -1,8 +1,8 @@
 import type { Database } from '../../db/database.js';
-import { notificationsRepository } from '../../db/notifications-repository.js';
 import { offersRepository } from '../../db/offers-repository.js';
 import type { Oferta } from '../../db/schema.js';
 import { NOTIFICATION_TYPE } from '../codes.js';
+import { notify } from '../notify.js';
 import { inTransaction } from '../transactions.js';
 
 /**
@@ -14,7 +14,8 @@ export async function remindBuyer(db: Database, reservation: Oferta, now: Date):
   if (buyerId === null) return false;
   return inTransaction(db, async (trx) => {
     if (!(await offersRepository(trx).markReminded(reservation, now))) return false;
-    await notificationsRepository(trx).add(
+    await notify(
+      trx,
       [
         {
           userId: buyerId,

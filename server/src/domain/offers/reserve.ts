@@ -1,7 +1,6 @@
 import { lockUntilTransactionEnds } from '../../db/advisory-locks.js';
 import type { Database } from '../../db/database.js';
 import { materialsRepository } from '../../db/materials-repository.js';
-import { notificationsRepository } from '../../db/notifications-repository.js';
 import { offersRepository } from '../../db/offers-repository.js';
 import type { Oferta, User } from '../../db/schema.js';
 import { usersRepository } from '../../db/users-repository.js';
@@ -10,6 +9,7 @@ import { NOTIFICATION_TYPE, USER_TYPE } from '../codes.js';
 import { DomainError } from '../domain-error.js';
 import { OFFER_MESSAGES, reservedAgainTooSoon, tooManyReservations } from '../offer-rules.js';
 import { reserveAgainCutoff } from '../reservations.js';
+import { notify } from '../notify.js';
 import { inTransaction } from '../transactions.js';
 import { existingOffer } from './offer-lookup.js';
 import { sellerReservationMail } from './seller-reservation-mail.js';
@@ -62,7 +62,8 @@ export async function reserveOffer(
     }
     const [seller] = await usersRepository(trx).findOfferParties([offer.ofertante_id]);
     if (!seller) throw new Error(`seller ${offer.ofertante_id} not found`);
-    await notificationsRepository(trx).add(
+    await notify(
+      trx,
       [
         {
           userId: offer.ofertante_id,
