@@ -47,10 +47,13 @@ const plainCard = (page: Page) => page.locator('#plain-first-card');
 const CARD_PARTS = ['.picture', '.photo', '.material', '.avatar', '.details'];
 const DETAILS = '.details > *';
 
-/** The boxes of the card under `root`, of the header's title text in `title` and of `mine`. */
-function boxesOf(page: Page, root: string, title: string, mine: string) {
+/**
+ * The boxes of the card under `root`, of the header's title text in `title`, of `mine` and of the
+ * order switch's two halves in `order`.
+ */
+function boxesOf(page: Page, root: string, title: string, mine: string, order: string) {
   return page.evaluate(
-    ({ root, title, mine, parts, details }) => {
+    ({ root, title, mine, order, parts, details }) => {
       const box = ({ x, y, width, height }: DOMRect) =>
         [x, y, width, height].map((n) => Math.round(n * 10) / 10);
       const card = document.querySelector(root);
@@ -62,13 +65,16 @@ function boxesOf(page: Page, root: string, title: string, mine: string) {
       return {
         title: box(titleText.getBoundingClientRect()),
         mine: mineRect ? box(mineRect) : null,
+        order: Array.from(document.querySelectorAll(order)).map((half) =>
+          box(half.getBoundingClientRect()),
+        ),
         parts: parts
           .map((part) => card?.querySelector(part)?.getBoundingClientRect())
           .map((rect) => (rect ? box(rect) : null)),
         details: cells.map((cell) => box(cell.getBoundingClientRect())),
       };
     },
-    { root, title, mine, parts: CARD_PARTS, details: DETAILS },
+    { root, title, mine, order, parts: CARD_PARTS, details: DETAILS },
   );
 }
 
@@ -92,6 +98,7 @@ for (const width of [390, 360]) {
     const plainPhoto = plainCard(page).locator('img.photo');
     await expect(plainCard(page).getByText('Ofertas')).toBeVisible();
     await expect(plainCard(page).getByText(`${offer.cantidad} kg`)).toBeVisible();
+    await expect(plainCard(page).locator('.order > .chosen')).toHaveText('Más recientes');
     await expect(plainCard(page)).not.toContainText(seller.username);
     await expect(page.locator('#splash')).toBeHidden();
     await expect
@@ -102,6 +109,7 @@ for (const width of [390, 360]) {
       '#plain-first-card .card',
       '#plain-first-card .title',
       '#plain-first-card .mine',
+      '#plain-first-card .order > *',
     );
     const photoUrl = await plainPhoto.evaluate((img: HTMLImageElement) => img.currentSrc);
     expect(photoUrl).toContain(offer.imagen.replace(/\.jpg$/, '-card-'));
@@ -119,6 +127,7 @@ for (const width of [390, 360]) {
         'app-ofertas insta-card',
         'app-ofertas .title-button',
         'app-ofertas .mine',
+        'app-ofertas .order button',
       ),
     ).toEqual(drawnAt);
     expect(
