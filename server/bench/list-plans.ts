@@ -1,5 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import { isPostgres, type Database } from '../src/db/database.js';
+import { cellCover } from '../src/db/cell-cover.js';
 import { offerListStatements, type OfferQuery } from '../src/db/offer-list-queries.js';
 import { FIRST_REACH } from '../src/db/offers-repository.js';
 import { ESTADO } from '../src/domain/codes.js';
@@ -45,7 +46,8 @@ export function appListCases({
   const point = unitVector(BUYER_POSITION.latitude, BUYER_POSITION.longitude);
   // SQLite's first reading, whose plan each wider one repeats.
   const nearest = { ...point, reach: FIRST_REACH };
-  const within = { ...nearest, within: chordWithin(NEAR_RADIUS_KM) };
+  const radius = chordWithin(NEAR_RADIUS_KM);
+  const within = { ...nearest, within: radius, cover: cellCover(point, radius) };
   return [
     buyer('available, first page', { estado: available }),
     buyer('available, map page of 100', { estado: available }, 100),
@@ -70,6 +72,13 @@ export function appListCases({
     buyer('available, nearest first', { estado: available, near: nearest }),
     buyer('available, within 10 km', { estado: available, near: within }),
     buyer('one material, within 10 km', { estado: available, materialId, near: within }),
+    buyer('one material, quantity range, within 10 km', {
+      estado: available,
+      materialId,
+      cantidadGte,
+      cantidadLte,
+      near: within,
+    }),
     buyer('every state, nearest first', { near: nearest }),
     {
       name: "a seller's own offers",

@@ -31,6 +31,8 @@ const MATERIAL_WEIGHTS: Record<string, number> = {
 
 export interface SeededMarketplace {
   offers: number;
+  /** Every buyer, for the alerts' bench. */
+  buyerIds: number[];
   /** A buyer who holds some reservations and purchases, and their session key. */
   buyerId: number;
   buyerKey: string;
@@ -186,6 +188,7 @@ export async function seedMarketplace(db: Database, count: number): Promise<Seed
     .executeTakeFirstOrThrow();
   return {
     offers: count,
+    buyerIds: buyers,
     buyerId,
     buyerKey: await keys.create(buyerId, now),
     sellerId,

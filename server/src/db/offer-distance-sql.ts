@@ -14,6 +14,14 @@ function centre(near: UnitVector) {
  */
 export function chordTo(db: Database, near: UnitVector): RawBuilder<number> {
   if (isPostgres(db)) return sql<number>`(${sql.raw(OFFER_CUBE)} <-> ${centre(near)})`;
+  return plainChordTo(near);
+}
+
+/**
+ * The same chord worked out from the point's columns, which an index holding them answers
+ * without reading the offers.
+ */
+export function plainChordTo(near: UnitVector): RawBuilder<number> {
   const square = (axis: keyof UnitVector) => {
     const column = sql.ref(`point_${axis}`);
     return sql`(${column} - ${near[axis]}) * (${column} - ${near[axis]})`;

@@ -2,6 +2,8 @@ import { sql, type CompiledQuery, type Expression, type SelectQueryBuilder } fro
 import { ESTADO, type Estado } from '../domain/codes.js';
 import type { UnitVector } from '../domain/sphere-distance.js';
 import { isPostgres, type Database } from './database.js';
+import type { CellCover } from './cell-cover.js';
+import { cellCount, cellWalkCount } from './offer-cell-count-sql.js';
 import { chordTo, inBoxAround } from './offer-distance-sql.js';
 import { prepareEverywhere } from './prepared-statements.js';
 import type { DB, Oferta } from './schema.js';
@@ -32,6 +34,8 @@ export interface NearQuery extends UnitVector {
   within?: number;
   /** SQLite only: how far this reading of the list goes. */
   reach?: number;
+  /** The radius's circle in grid cells, when the cells tile it. */
+  cover?: CellCover;
 }
 
 type OffersQuery = SelectQueryBuilder<DB, 'ofertas', object>;
@@ -120,20 +124,37 @@ function filtered(query: OffersQuery, q: OfferQuery, indexable: Indexable): Offe
   return result;
 }
 
+/** The state whose running counts hold the slice's count. */
+function countedState(slice: Slice, q: OfferQuery): Estado | undefined {
+  return slice.oneUser || hasRange(q) ? undefined : slice.estado;
+}
+
 /**
  * How many offers a slice holds. Counting the tens of thousands of available offers row by row
  * would cost more than the whole rest of a page, so a slice restricted only by state, material
- * or sub-category reads the running counts that the database keeps per state and sub-category.
+ * or sub-category reads the running counts that the database keeps per state and sub-category,
+ * and within a radius those per grid cell.
  */
 function countOf(db: Database, slice: Slice, q: OfferQuery) {
   const within = q.near?.within;
   if (q.near && within !== undefined) {
+    const { cover } = q.near;
+    if (cover && !slice.oneUser && slice.estado === ESTADO.PENDIENTE) {
+      // A sub-category together with a material has no counts: they may disagree.
+      const oneGroup = q.materialId === undefined || q.materialDetalleId === undefined;
+      if (oneGroup && !hasRange(q)) return cellCount(db, q, q.near, within, cover);
+      // PostgreSQL's planner weighs a range index against the GiST index of the points and
+      // counts such a filter faster than reading every offer of the circle's cells; SQLite, which
+      // would walk the R*Tree's whole box offer by offer, reads the cell index.
+      if (!isPostgres(db)) return cellWalkCount(db, q, q.near, within, cover);
+    }
     return nearby(db, slice, q, q.near, within).select((eb) =>
       eb.fn.countAll<number | string>().as('n'),
     );
   }
-  if (slice.estado !== undefined && !slice.oneUser && !hasRange(q)) {
-    let query = db.selectFrom('oferta_counts').where('estado', '=', slice.estado);
+  const estado = countedState(slice, q);
+  if (estado !== undefined) {
+    let query = db.selectFrom('oferta_counts').where('estado', '=', estado);
     if (q.materialId !== undefined) query = query.where('material_id', '=', q.materialId);
     if (q.materialDetalleId !== undefined) {
       query = query.where('material_detalle_id', '=', q.materialDetalleId);
@@ -275,7 +296,7 @@ export interface ListStatements {
  * its values in their places: building and compiling the query took longer than running it.
  */
 class Slot {
-  constructor(readonly value: (q: OfferQuery, offset: number, limit: number) => number) {}
+  constructor(readonly value: (q: OfferQuery, offset: number, limit: number) => number | string) {}
 }
 
 const slot = (value: Slot['value']) => new Slot(value) as unknown as number;
@@ -301,6 +322,13 @@ const SLOTS = {
   reach: slot((q) => q.near?.reach ?? 0),
 };
 
+/** Stand-ins for the cells of a radius, sent as JSON. */
+const COVER_SLOTS = {
+  counted: new Slot((q) => JSON.stringify(q.near?.cover?.counted ?? [])),
+  crossed: new Slot((q) => JSON.stringify(q.near?.cover?.crossed ?? [])),
+  reached: new Slot((q) => JSON.stringify(q.near?.cover?.reached ?? [])),
+} as unknown as CellCover;
+
 type FilterKey = Exclude<keyof OfferQuery, 'viewerId' | 'estado' | 'ofertanteId' | 'near'>;
 const FILTER_KEYS: FilterKey[] = [
   'materialDetalleId',
@@ -323,8 +351,10 @@ function shapeOf(q: OfferQuery): { key: string; template: OfferQuery } {
   if (near) {
     template.near = { x: SLOTS.nearX, y: SLOTS.nearY, z: SLOTS.nearZ, reach: SLOTS.reach };
     if (near.within !== undefined) template.near.within = SLOTS.within;
+    if (near.cover) template.near.cover = COVER_SLOTS;
   }
-  const nearby = near === undefined ? '-' : near.within === undefined ? 'near' : 'within';
+  const nearby =
+    near === undefined ? '-' : near.within === undefined ? 'near' : near.cover ? 'cells' : 'within';
   return { key: `${q.estado ?? '-'}|${seller}|${given}|${nearby}`, template };
 }
 

@@ -2,6 +2,7 @@ import type { CompiledQuery, SelectQueryBuilder } from 'kysely';
 import { ESTADO, OPEN_ESTADOS } from '../domain/codes.js';
 import { averageStars } from '../domain/ratings.js';
 import { chordWithin } from '../domain/sphere-distance.js';
+import { cellCover } from './cell-cover.js';
 import { isPostgres, type Database } from './database.js';
 import {
   offerListStatements,
@@ -179,7 +180,10 @@ export function offersRepository(db: Database) {
      * One page of the offers the viewer may see nearest to `q.near` first, then by id, the
      * chord to each by its id, the sellers read with them, and how many offers there are in all.
      */
-    async listNearest(q: OfferQuery & { near: NearQuery }, offset: number, limit: number) {
+    async listNearest(list: OfferQuery & { near: NearQuery }, offset: number, limit: number) {
+      const { within } = list.near;
+      const cover = within === undefined ? undefined : cellCover(list.near, within);
+      const q = cover ? { ...list, near: { ...list.near, cover } } : list;
       const { counts } = offerListStatements(db, q, offset, limit);
       const end = offset + limit;
       // The count first: the reading of the nearest stops once it found every offer there is.

@@ -1,5 +1,15 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import { isPostgres } from '../database.js';
+import {
+  CELL_COUNTED_COLUMNS,
+  CELL_COUNTS_ON_DELETE,
+  CELL_COUNTS_ON_INSERT,
+  CELL_COUNTS_ON_UPDATE,
+  CELL_COUNTS_OF_STATEMENT,
+  FILL_CELL_COUNTS,
+  cellX,
+  cellY,
+} from './offer-cell-layout.js';
 
 /**
  * An offer's pick-up point as a point of the unit sphere, which its writer works out from the
@@ -47,6 +57,84 @@ const POSTGRES_INDEX = [
   sql`create index ofertas_cerca on ofertas using gist ((${sql.raw(OFFER_CUBE)}))`,
 ];
 
+/**
+ * Running counts of the available offers per grid cell, level and group, which triggers keep in
+ * step, so that the offers within a radius are counted from the cells wholly inside it; the
+ * offers of the finest cells that its circle crosses are read through their own index.
+ */
+async function createCellCounts(db: Kysely<unknown>) {
+  const postgres = isPostgres(db);
+  await db.schema
+    .createTable('oferta_cell_counts')
+    .addColumn('grp', 'integer', (c) => c.notNull())
+    .addColumn('level', 'integer', (c) => c.notNull())
+    .addColumn('cell_y', 'integer', (c) => c.notNull())
+    .addColumn('cell_x', 'integer', (c) => c.notNull())
+    .addColumn('n', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('oferta_cell_counts_key', ['grp', 'level', 'cell_y', 'cell_x'])
+    .$call((table) => (postgres ? table : table.modifyEnd(sql`without rowid`)))
+    .execute();
+  await FILL_CELL_COUNTS.execute(db);
+  const [y, x] = [cellY(''), cellX('')];
+  // The cell leads, so that no other search of the available offers takes this index for theirs;
+  // the columns a count checks follow, so that it reads no offer. SQLite also counts quantity
+  // and total ranges through it.
+  const filters = sql.raw('material_id, material_detalle_id');
+  const point = sql.raw('point_x, point_y, point_z');
+  await (
+    postgres
+      ? // With the degrees the cells are worked out from, which it needs to read no offer.
+        sql`create index ofertas_celda on ofertas ((${y}), (${x}), estado)
+          include (${filters}, ${point}, latitude, longitude)`
+      : sql`create index ofertas_celda on ofertas (${y}, ${x}, estado, ${filters}, cantidad, total,
+          ${point})`
+  ).execute(db);
+  const statements = postgres
+    ? (['insert', 'update', 'delete'] as const).flatMap((event) => {
+        const name = sql.raw(`oferta_cell_counts_${event}`);
+        const tables = {
+          insert: sql`new table as new_rows`,
+          update: sql`old table as old_rows new table as new_rows`,
+          delete: sql`old table as old_rows`,
+        }[event];
+        return [
+          sql`create function ${name}() returns trigger language plpgsql as $$
+          begin
+            ${CELL_COUNTS_OF_STATEMENT[event]};
+            return null;
+          end
+          $$`,
+          sql`create trigger ${name} after ${sql.raw(event)} on ofertas
+          referencing ${tables} for each statement execute function ${name}()`,
+        ];
+      })
+    : [
+        sql`create trigger ofertas_cell_counted_insert after insert on ofertas
+        begin ${CELL_COUNTS_ON_INSERT}; end`,
+        sql`create trigger ofertas_cell_counted_delete after delete on ofertas
+        begin ${CELL_COUNTS_ON_DELETE}; end`,
+        sql`create trigger ofertas_cell_counted_update after update of ${CELL_COUNTED_COLUMNS}
+        on ofertas begin ${CELL_COUNTS_ON_UPDATE}; end`,
+      ];
+  for (const statement of statements) await statement.execute(db);
+}
+
+async function dropCellCounts(db: Kysely<unknown>) {
+  if (isPostgres(db)) {
+    for (const event of ['insert', 'update', 'delete']) {
+      const name = sql.raw(`oferta_cell_counts_${event}`);
+      await sql`drop trigger ${name} on ofertas`.execute(db);
+      await sql`drop function ${name}()`.execute(db);
+    }
+  } else {
+    for (const name of ['insert', 'delete', 'update']) {
+      await sql`drop trigger ${sql.raw(`ofertas_cell_counted_${name}`)}`.execute(db);
+    }
+  }
+  await db.schema.dropIndex('ofertas_celda').execute();
+  await db.schema.dropTable('oferta_cell_counts').execute();
+}
+
 export const offerPositions: Migration = {
   async up(db: Kysely<unknown>) {
     for (const [column, value] of Object.entries(POINT_COLUMNS)) {
@@ -59,9 +147,11 @@ export const offerPositions: Migration = {
     for (const statement of isPostgres(db) ? POSTGRES_INDEX : SQLITE_INDEX) {
       await statement.execute(db);
     }
+    await createCellCounts(db);
   },
 
   async down(db: Kysely<unknown>) {
+    await dropCellCounts(db);
     if (isPostgres(db)) {
       await sql`drop index ofertas_cerca`.execute(db);
     } else {

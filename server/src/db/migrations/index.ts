@@ -14,6 +14,7 @@ import { ratingNotifications } from './0012-rating-notifications.js';
 import { cardSizes } from './0013-card-sizes.js';
 import { push } from './0014-push.js';
 import { offerPositions } from './0015-offer-positions.js';
+import { alerts } from './0016-alerts.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '0013-card-sizes': cardSizes,
   '0014-push': push,
   '0015-offer-positions': offerPositions,
+  '0016-alerts': alerts,
 };
