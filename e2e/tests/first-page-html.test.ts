@@ -49,7 +49,7 @@ const DETAILS = '.details > *';
 
 /**
  * The boxes of the card under `root`, of the header's title text in `title`, of `mine` and of the
- * order switch's two halves in `order`.
+ * order switch's two halves and the bell beside them in `order`.
  */
 function boxesOf(page: Page, root: string, title: string, mine: string, order: string) {
   return page.evaluate(
@@ -109,7 +109,7 @@ for (const width of [390, 360]) {
       '#plain-first-card .card',
       '#plain-first-card .title',
       '#plain-first-card .mine',
-      '#plain-first-card .order > *',
+      '#plain-first-card :is(.order > *, .bell)',
     );
     const photoUrl = await plainPhoto.evaluate((img: HTMLImageElement) => img.currentSrc);
     expect(photoUrl).toContain(offer.imagen.replace(/\.jpg$/, '-card-'));
@@ -127,7 +127,7 @@ for (const width of [390, 360]) {
         'app-ofertas insta-card',
         'app-ofertas .title-button',
         'app-ofertas .mine',
-        'app-ofertas .order button',
+        'app-ofertas :is(.order button, .bell)',
       ),
     ).toEqual(drawnAt);
     expect(

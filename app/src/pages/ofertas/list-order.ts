@@ -7,7 +7,7 @@ import { DEFAULT_MAP_POSITION } from '../comprador-map/offer-markers';
 
 export type ListOrder = 'recientes' | 'cercanas';
 
-interface Origin {
+export interface Origin {
   position: MapPosition;
   /** False when the device gave no position and the default one stands in. */
   fromDevice: boolean;
@@ -23,7 +23,7 @@ export class NearbyOrder {
   private readonly geolocation = inject(GEOLOCATION);
   private readonly loader = inject(LoaderProvider);
   private readonly located = signal<Origin | undefined>(undefined);
-  private locating: Promise<void> | undefined;
+  private locating: Promise<Origin> | undefined;
 
   readonly order = signal<ListOrder>('recientes');
   /** "Distancia máxima" in km; null for every distance. It takes the nearest first. */
@@ -62,9 +62,14 @@ export class NearbyOrder {
   /** Lists the nearest first once the position is known; false when another order came first. */
   async nearestFirst(): Promise<boolean> {
     this.order.set('cercanas');
-    this.locating ??= this.locate();
-    await this.locating;
+    await this.whereFrom();
     return this.order() === 'cercanas';
+  }
+
+  /** The position distances are measured from, asked for the first time it is needed. */
+  whereFrom(): Promise<Origin> {
+    this.locating ??= this.locate();
+    return this.locating;
   }
 
   /** A radius cannot narrow the newest first: it goes with the nearest. */
@@ -73,15 +78,18 @@ export class NearbyOrder {
     this.radio.set(null);
   }
 
-  private async locate(): Promise<void> {
+  private async locate(): Promise<Origin> {
     void this.loader.create('Obteniendo ubicación');
+    let origin: Origin;
     try {
       const position = await this.geolocation.currentPosition(DEFAULT_POSITION_TIME_LIMIT_MS);
-      this.located.set({ position, fromDevice: true });
+      origin = { position, fromDevice: true };
     } catch {
-      this.located.set({ position: DEFAULT_MAP_POSITION, fromDevice: false });
+      origin = { position: DEFAULT_MAP_POSITION, fromDevice: false };
     } finally {
       void this.loader.dismiss();
     }
+    this.located.set(origin);
+    return origin;
   }
 }

@@ -127,6 +127,7 @@ describe('OfertasPage', () => {
       backend,
       navigation,
       loader: fakes.loader,
+      toast: fakes.toast,
       orderButton,
       distances: () =>
         [...element.querySelectorAll('insta-card')].map((card) =>
@@ -630,6 +631,118 @@ describe('OfertasPage', () => {
         ]
       )[1];
     }
+  });
+
+  describe('the bell', () => {
+    const ALERTAS = `${API}empresa/alertas/`;
+    const DEVICE = { lat: -25.28, lng: -57.63 };
+    const NO_FILTER = {
+      material_reciclable_detalle: null,
+      material_reciclable_detalle__material_reciclable: null,
+      cantidad__gte: null,
+      cantidad__lte: null,
+      total__gte: null,
+      total__lte: null,
+    };
+
+    async function ringBell(page: Awaited<ReturnType<typeof render>>) {
+      page.element.querySelector<HTMLButtonElement>('app-alert-bell .bell')!.click();
+      await page.settle();
+      const saved = page.backend.expectOne(ALERTAS);
+      expect(saved.request.method).toBe('POST');
+      return saved;
+    }
+
+    it("saves the list's filter around the device's position, 10 km when no distance narrows it, the order kept", async () => {
+      const geolocation = new FakeGeolocation(DEVICE);
+      const page = await render(USER_TYPE.COMPRADOR, 42, { geolocation });
+      page.backend.expectOne(CATALOGUE).flush([MATERIAL]);
+      await page.answer(await page.pageRequest(), range(1, 2), false);
+      const chosen: OfferFilter = {
+        ...UNFILTERED,
+        estado: PENDIENTE,
+        material: 3,
+        material_detalle: 7,
+        desde_cantidad: '100',
+        hasta_cantidad: '',
+        hasta: 90_000,
+      };
+      page.navigation.openInsetModal.mockResolvedValueOnce({ filterOpts: chosen });
+      page.headerButton('funnel').click();
+      await page.settle();
+      await page.answer(await page.pageRequest(), range(1, 1), false);
+
+      const saved = await ringBell(page);
+      expect(page.loader.create).toHaveBeenCalledWith('Obteniendo ubicación');
+      expect(saved.request.body).toEqual({
+        ...NO_FILTER,
+        material_reciclable_detalle: 7,
+        material_reciclable_detalle__material_reciclable: 3,
+        cantidad__gte: 100,
+        total__lte: 90_000,
+        cerca: '-25.280000,-57.630000',
+        radio: 10,
+      });
+      saved.flush({ pk: 9, ...(saved.request.body as object), cerca: '-25.28,-57.63' });
+      await page.settle();
+      expect(page.toast.create).toHaveBeenCalledWith(
+        'Te avisaremos de ofertas así a 10 km de tu ubicación.',
+        false,
+        4000,
+      );
+      expect(page.orderButton('Más recientes')?.getAttribute('aria-pressed')).toBe('true');
+      page.backend.verify();
+      expect(geolocation.requests).toHaveLength(1);
+    });
+
+    it('takes "Distancia máxima" as its radius, and says when the default position stood in', async () => {
+      const page = await render(USER_TYPE.COMPRADOR);
+      await page.answer(await page.pageRequest(), [], false);
+      page.navigation.openInsetModal.mockResolvedValueOnce({
+        filterOpts: { ...UNFILTERED, estado: PENDIENTE },
+        radio: 25,
+      });
+      page.headerButton('funnel').click();
+      await page.settle();
+      await page.answer(await page.pageRequest(), [], false);
+
+      const saved = await ringBell(page);
+      expect(saved.request.body).toEqual({
+        ...NO_FILTER,
+        cerca: '-25.328091,-57.592369',
+        radio: 25,
+      });
+      saved.flush({ pk: 9, ...(saved.request.body as object) });
+      await page.settle();
+      expect(page.toast.create).toHaveBeenCalledWith(
+        'Te avisaremos de ofertas así a 25 km de Asunción.',
+        false,
+        4000,
+      );
+    });
+
+    it("shows the server's reason for refusing one, and saves one at a time", async () => {
+      const page = await render(USER_TYPE.COMPRADOR, 42, {
+        geolocation: new FakeGeolocation(DEVICE),
+      });
+      await page.answer(await page.pageRequest(), [], false);
+      const saved = await ringBell(page);
+      page.element.querySelector<HTMLButtonElement>('app-alert-bell .bell')!.click();
+      await page.settle();
+      page.backend.expectNone(ALERTAS);
+      const refusal = 'Ya tenés 5 alertas. Borrá una para crear otra.';
+      saved.flush({ detail: refusal }, { status: 409, statusText: 'Conflict' });
+      await page.settle();
+      expect(page.toast.create).toHaveBeenCalledWith(refusal, false, 4000);
+      expect(page.element.querySelector<HTMLButtonElement>('app-alert-bell .bell')!.disabled).toBe(
+        false,
+      );
+    });
+
+    it("is not on a seller's list", async () => {
+      const page = await render(USER_TYPE.VENDEDOR);
+      expect(page.element.querySelector('app-alert-bell')).toBeNull();
+    });
   });
 
   it('opens the statistics as a full-screen modal', async () => {

@@ -32,6 +32,7 @@ import { Navigation } from '../../app/navigation';
 import { ESTADOS, ESTADOS_COMPRADOR, USER_TYPE } from '../../core/codes';
 import type { SelectOption } from '../../core/select-option';
 import { InstaCard } from '../../components/insta-card/insta-card.component';
+import { AlertBell } from './alert-bell.component';
 import { AuthProvider } from '../../services/auth.provider';
 import { MaterialReciclableProvider } from '../../services/material-reciclable.provider';
 import { NumberProvider } from '../../services/number.provider';
@@ -66,6 +67,7 @@ const LOAD_FAILED = 'No se pudieron cargar las ofertas. Intente nuevamente.';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     InstaCard,
+    AlertBell,
   ],
   providers: [NearbyOrder],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -96,6 +98,7 @@ export class OfertasPage {
   protected readonly firstPageLoading = signal(false);
   private readonly initialFilter = listFilter(this.auth.userType());
   private readonly filterOpts = signal<OfferFilter>(this.initialFilter);
+  protected readonly filter = this.filterOpts.asReadonly();
   // A seller's list starts on every state of the seller's own offers, which "Todos" stands for.
   private readonly estadoOpts = signal<SelectOption[]>(
     this.utils.buildDataForSelectFromMap(this.isBuyer ? ESTADOS_COMPRADOR : ESTADOS, this.isSeller),
