@@ -23,28 +23,30 @@ interface AlertRow {
   selector: 'app-buyer-alerts',
   template: `
     @if (rows(); as rows) {
-      <ion-list lines="full">
-        @for (row of rows; track row.pk) {
-          <ion-item>
-            <ion-icon slot="start" name="notifications-outline" aria-hidden="true" />
-            <ion-label class="ion-text-wrap">{{ row.text }}</ion-label>
-            <ion-button
-              slot="end"
-              fill="clear"
-              color="danger"
-              [attr.aria-label]="'Borrar la alerta ' + row.text"
-              (click)="askToDelete(row)"
-            >
-              <ion-icon slot="icon-only" name="trash" aria-hidden="true" />
-            </ion-button>
-          </ion-item>
-        } @empty {
-          <p class="hint">
-            Sin alertas. Con la campana de la lista de ofertas, te avisamos de las ofertas nuevas
-            que buscás.
-          </p>
-        }
-      </ion-list>
+      @if (rows.length > 0) {
+        <ion-list lines="full">
+          @for (row of rows; track row.pk) {
+            <ion-item>
+              <ion-icon slot="start" name="notifications-outline" aria-hidden="true" />
+              <ion-label class="ion-text-wrap">{{ row.text }}</ion-label>
+              <ion-button
+                slot="end"
+                fill="clear"
+                color="danger"
+                [attr.aria-label]="'Borrar la alerta ' + row.text"
+                (click)="askToDelete(row)"
+              >
+                <ion-icon slot="icon-only" name="trash" aria-hidden="true" />
+              </ion-button>
+            </ion-item>
+          }
+        </ion-list>
+      } @else {
+        <p class="hint">
+          Sin alertas. Con la campana de la lista de ofertas, te avisamos de las ofertas nuevas que
+          buscás.
+        </p>
+      }
     } @else if (failed()) {
       <p class="hint">No se pudieron cargar tus alertas.</p>
     }
