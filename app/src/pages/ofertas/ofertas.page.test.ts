@@ -692,6 +692,13 @@ describe('OfertasPage', () => {
       );
       expect(page.orderButton('Más recientes')?.getAttribute('aria-pressed')).toBe('true');
       page.backend.verify();
+
+      // The nearest first are measured from the same position, not asked for again.
+      page.orderButton('Más cercanas')!.click();
+      await page.settle();
+      expect((await page.pageRequest()).request.urlWithParams).toContain(
+        '&cerca=-25.280000,-57.630000',
+      );
       expect(geolocation.requests).toHaveLength(1);
     });
 
