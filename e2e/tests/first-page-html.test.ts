@@ -78,13 +78,18 @@ function boxesOf(page: Page, root: string, title: string, mine: string, order: s
   );
 }
 
-for (const width of [390, 360]) {
-  test(`a buyer's list at ${width} px starts on the plain first card in the HTML, drawn before the scripts, then the app's in its place, asked for once`, async ({
+// A phone upright at two widths, and on its side, where the order switch stands lower.
+for (const [width, height] of [
+  [390, 800],
+  [360, 800],
+  [844, 390],
+]) {
+  test(`a buyer's list at ${width}×${height} px starts on the plain first card in the HTML, drawn before the scripts, then the app's in its place, asked for once`, async ({
     page,
     context,
     request,
   }) => {
-    await page.setViewportSize({ width, height: 800 });
+    await page.setViewportSize({ width, height });
     const { seller, buyer, offer } = await market(request);
     await seedSession(page, buyer, true);
     await hint(context, BUYER_HINT);

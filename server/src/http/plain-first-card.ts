@@ -105,6 +105,9 @@ overflow:hidden;color:#23803f;font-size:15px;font-weight:500}
 padding:0 8px}
 #plain-first-card .order>*+*{border-left:1px solid #23803f}
 #plain-first-card .order .chosen{background:#23803f;color:#fff}
+/* A phone on its side: the order switch stands lower, as the app's does. */
+@media (max-height:500px){#plain-first-card .order-line{height:40px}
+#plain-first-card .order>*{min-height:34px}#plain-first-card .bell{height:34px}}
 #plain-first-card .picture{position:relative;height:min(300px,50vh);overflow:hidden;border:1px solid #d0d0d0;
 background:#f4f4f4}
 #plain-first-card picture{display:block;height:100%}
