@@ -7,7 +7,7 @@ import { DEFAULT_MAP_POSITION } from '../comprador-map/offer-markers';
 
 export type ListOrder = 'recientes' | 'cercanas';
 
-export interface Origin {
+interface Origin {
   position: MapPosition;
   /** False when the device gave no position and the default one stands in. */
   fromDevice: boolean;
