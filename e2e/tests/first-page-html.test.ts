@@ -83,7 +83,7 @@ for (const [width, height] of [
   [390, 800],
   [360, 800],
   [844, 390],
-]) {
+] as const) {
   test(`a buyer's list at ${width}×${height} px starts on the plain first card in the HTML, drawn before the scripts, then the app's in its place, asked for once`, async ({
     page,
     context,
