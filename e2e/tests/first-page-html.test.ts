@@ -47,10 +47,13 @@ const plainCard = (page: Page) => page.locator('#plain-first-card');
 const CARD_PARTS = ['.picture', '.photo', '.material', '.avatar', '.details'];
 const DETAILS = '.details > *';
 
-/** The boxes of the card under `root`, of the header's title text in `title` and of `mine`. */
-function boxesOf(page: Page, root: string, title: string, mine: string) {
+/**
+ * The boxes of the card under `root`, of the header's title text in `title`, of `mine` and of the
+ * order switch's two halves and the bell beside them in `order`.
+ */
+function boxesOf(page: Page, root: string, title: string, mine: string, order: string) {
   return page.evaluate(
-    ({ root, title, mine, parts, details }) => {
+    ({ root, title, mine, order, parts, details }) => {
       const box = ({ x, y, width, height }: DOMRect) =>
         [x, y, width, height].map((n) => Math.round(n * 10) / 10);
       const card = document.querySelector(root);
@@ -62,23 +65,31 @@ function boxesOf(page: Page, root: string, title: string, mine: string) {
       return {
         title: box(titleText.getBoundingClientRect()),
         mine: mineRect ? box(mineRect) : null,
+        order: Array.from(document.querySelectorAll(order)).map((half) =>
+          box(half.getBoundingClientRect()),
+        ),
         parts: parts
           .map((part) => card?.querySelector(part)?.getBoundingClientRect())
           .map((rect) => (rect ? box(rect) : null)),
         details: cells.map((cell) => box(cell.getBoundingClientRect())),
       };
     },
-    { root, title, mine, parts: CARD_PARTS, details: DETAILS },
+    { root, title, mine, order, parts: CARD_PARTS, details: DETAILS },
   );
 }
 
-for (const width of [390, 360]) {
-  test(`a buyer's list at ${width} px starts on the plain first card in the HTML, drawn before the scripts, then the app's in its place, asked for once`, async ({
+// A phone upright at two widths, and on its side, where the order switch stands lower.
+for (const [width, height] of [
+  [390, 800],
+  [360, 800],
+  [844, 390],
+] as const) {
+  test(`a buyer's list at ${width}×${height} px starts on the plain first card in the HTML, drawn before the scripts, then the app's in its place, asked for once`, async ({
     page,
     context,
     request,
   }) => {
-    await page.setViewportSize({ width, height: 800 });
+    await page.setViewportSize({ width, height });
     const { seller, buyer, offer } = await market(request);
     await seedSession(page, buyer, true);
     await hint(context, BUYER_HINT);
@@ -92,6 +103,7 @@ for (const width of [390, 360]) {
     const plainPhoto = plainCard(page).locator('img.photo');
     await expect(plainCard(page).getByText('Ofertas')).toBeVisible();
     await expect(plainCard(page).getByText(`${offer.cantidad} kg`)).toBeVisible();
+    await expect(plainCard(page).locator('.order > .chosen')).toHaveText('Más recientes');
     await expect(plainCard(page)).not.toContainText(seller.username);
     await expect(page.locator('#splash')).toBeHidden();
     await expect
@@ -102,6 +114,7 @@ for (const width of [390, 360]) {
       '#plain-first-card .card',
       '#plain-first-card .title',
       '#plain-first-card .mine',
+      '#plain-first-card :is(.order > *, .bell)',
     );
     const photoUrl = await plainPhoto.evaluate((img: HTMLImageElement) => img.currentSrc);
     expect(photoUrl).toContain(offer.imagen.replace(/\.jpg$/, '-card-'));
@@ -119,6 +132,7 @@ for (const width of [390, 360]) {
         'app-ofertas insta-card',
         'app-ofertas .title-button',
         'app-ofertas .mine',
+        'app-ofertas :is(.order button, .bell)',
       ),
     ).toEqual(drawnAt);
     expect(

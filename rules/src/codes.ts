@@ -32,6 +32,8 @@ export const NOTIFICATION_TYPE = {
   RESERVA_LIBERADA: 40,
   /** The buyer rated the seller of a finished offer; the seller is told. */
   CALIFICACION: 50,
+  /** An offer that one of a buyer's alerts looks for was published or is available again. */
+  NUEVA_OFERTA: 60,
 } as const;
 export type NotificationType = (typeof NOTIFICATION_TYPE)[keyof typeof NOTIFICATION_TYPE];
 

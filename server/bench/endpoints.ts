@@ -1,4 +1,5 @@
 import { BASELINE_PATH } from './baseline.js';
+import { BUYER_POSITION, NEAR_RADIUS_KM } from './list-plans.js';
 import type { SeededMarketplace } from './seed-marketplace.js';
 
 export interface Endpoint {
@@ -26,6 +27,14 @@ export function benchEndpoints(m: SeededMarketplace): Endpoint[] {
       ['page_size', pageSize],
     ]);
   const [low, high] = m.cantidadRange;
+  const nearby: [string, string | number][] = [
+    ['estado', 0],
+    ['material_reciclable_detalle', ''],
+    ['material_reciclable_detalle__material_reciclable', ''],
+    ['total__gte', ''],
+    ['total__lte', ''],
+    ['cerca', `${BUYER_POSITION.latitude},${BUYER_POSITION.longitude}`],
+  ];
   return [
     { name: 'baseline: fixed JSON, no database', path: BASELINE_PATH },
     { name: "offer list: buyer's first page", path: buyersFilter(1, 10), key: m.buyerKey },
@@ -45,6 +54,16 @@ export function benchEndpoints(m: SeededMarketplace): Endpoint[] {
       key: m.buyerKey,
     },
     { name: "offer list: the map's 100", path: buyersFilter(1, 100), key: m.buyerKey },
+    {
+      name: 'offer list: nearest first',
+      path: listPath([...nearby, ['page', 1], ['page_size', 10]]),
+      key: m.buyerKey,
+    },
+    {
+      name: `offer list: within ${NEAR_RADIUS_KM} km`,
+      path: listPath([...nearby, ['radio', NEAR_RADIUS_KM], ['page', 1], ['page_size', 10]]),
+      key: m.buyerKey,
+    },
     { name: 'one offer', path: `/api/empresa/ofertas/${m.offerId}/`, key: m.buyerKey },
     { name: "account parameters (seller's)", path: '/api/auth/parametros/', key: m.sellerKey },
     {

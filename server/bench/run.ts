@@ -15,6 +15,7 @@ import {
   sqliteDatabase,
   type BenchDatabase,
 } from './databases.js';
+import { alertMatchingReport } from './alert-matching.js';
 import { benchEndpoints } from './endpoints.js';
 import { appListCases, listCasePlans } from './list-plans.js';
 import { measure, type Measurement } from './measure.js';
@@ -116,6 +117,7 @@ async function benchOn(target: BenchDatabase, options: BenchOptions): Promise<bo
     const explain = target.label === 'PostgreSQL' ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
     console.log(`\n${planReport(`List queries (${target.label}, ${explain}):`, plans)}\n`);
     console.log(`${await soldPricesReport(db, marketplace.detalleId)}\n`);
+    console.log(`${await alertMatchingReport(db, marketplace)}\n`);
     const badPlans = plans.flatMap((p) => p.statements).filter((s) => s.problems.length > 0);
     if (badPlans.length > 0) {
       console.error(`${badPlans.length} list statements sort or scan all offers (marked above)`);

@@ -5,6 +5,7 @@ import { authKeysRepository } from '../src/db/auth-keys-repository.js';
 import { newUserRow } from '../src/domain/accounts/new-account.js';
 import { DIAS_DISPONIBLES, ESTADO, USER_TYPE, type UserType } from '../src/domain/codes.js';
 import { nearestTown } from '../src/domain/nearest-town.js';
+import { offerPoint } from '../src/domain/sphere-distance.js';
 import { DEFAULT_PASSWORD_HASH_COST } from '../src/domain/passwords.js';
 import { usernameSkeleton } from '../src/domain/username-skeleton.js';
 import { DAY, HOUR, generator, pick } from '../src/seed/demo-offers.js';
@@ -30,6 +31,8 @@ const MATERIAL_WEIGHTS: Record<string, number> = {
 
 export interface SeededMarketplace {
   offers: number;
+  /** Every buyer, for the alerts' bench. */
+  buyerIds: number[];
   /** A buyer who holds some reservations and purchases, and their session key. */
   buyerId: number;
   buyerKey: string;
@@ -138,6 +141,7 @@ function offerRows(
       localidad: nearestTown({ latitude, longitude }) ?? 'Asunción',
       latitude,
       longitude,
+      ...offerPoint({ latitude, longitude }),
       desde_disponible: '08:00',
       hasta_disponible: '17:00',
       dia_disponible: pick(DIAS_DISPONIBLES, i),
@@ -184,6 +188,7 @@ export async function seedMarketplace(db: Database, count: number): Promise<Seed
     .executeTakeFirstOrThrow();
   return {
     offers: count,
+    buyerIds: buyers,
     buyerId,
     buyerKey: await keys.create(buyerId, now),
     sellerId,

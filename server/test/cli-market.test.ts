@@ -153,4 +153,28 @@ describe('check-database', () => {
       expect.stringMatching(/^the count of offers in state 0 of sub-category \d+ is off$/),
     ]);
   });
+
+  it('finds a grid cell’s count of available offers that lost track of them', async () => {
+    const ctx = await buildTestContext();
+    const rosa = await seller(ctx);
+    const papel = (await catalogueIds(ctx)).bySlug('papel');
+    await insertOffer(ctx, rosa.user.id, papel);
+    await insertOffer(ctx, rosa.user.id, papel, { latitude: -25.31, longitude: -57.61 });
+    await ctx.db
+      .updateTable('oferta_cell_counts')
+      .set({ n: 3 })
+      .where('grp', '=', papel.material)
+      .where('level', '=', 9)
+      .execute();
+    const { code, lines } = await runCommand(ctx, 'check-database');
+    expect(code).toBe(1);
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^the count of available offers of group \d+ in cell \d+,\d+ of level 9 is off$/,
+      ),
+      expect.stringMatching(
+        /^the count of available offers of group \d+ in cell \d+,\d+ of level 9 is off$/,
+      ),
+    ]);
+  });
 });

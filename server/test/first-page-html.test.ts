@@ -82,7 +82,7 @@ describe("the app's HTML for a buyer's start", () => {
     // Every text of the card, but the header's and the state's, is on the share page.
     const share = await ctx.app.inject({ method: 'GET', url: `/o/${newest.id}` });
     const texts = [...card.matchAll(/>([^<]+)</g)].map(([, text]) => text ?? '');
-    const ownTexts = ['Ofertas', 'Mis reservas', 'Disponible'];
+    const ownTexts = ['Ofertas', 'Mis reservas', 'Más recientes', 'Más cercanas', 'Disponible'];
     for (const text of texts.filter((t) => !ownTexts.includes(t))) {
       expect(share.body).toContain(text.replace(/\.\.$/, ''));
     }

@@ -218,10 +218,11 @@ describe('the mail sender', () => {
       log: { error: () => undefined },
     }).catch(() => undefined);
     await handedOver;
-    // Its connection, and with it the sender's lock, goes as a killed process's would; on SQLite
-    // the lock's lease lapses by the clock.
+    // Its connection, and with it the sender's lock, goes as a killed process's would (waited
+    // for: the backend lets go of the lock only once it has exited); on SQLite the lock's lease
+    // lapses by the clock.
     if (onPostgres) {
-      await sql`select pg_terminate_backend(pid) from pg_locks where locktype = 'advisory'
+      await sql`select pg_terminate_backend(pid, 5000) from pg_locks where locktype = 'advisory'
         and database = (select oid from pg_database where datname = current_database())`.execute(
         ctx.db,
       );

@@ -1,7 +1,11 @@
 import { NOTIFICATION_TYPE, notificationWording, type NotificationType } from '@zelvo/rules';
 import { describe, expect, it } from 'vitest';
+import { alertQueueRepository } from '../src/db/alerts-repository.js';
 import { offersRepository } from '../src/db/offers-repository.js';
 import { usersRepository } from '../src/db/users-repository.js';
+import { createAlert } from '../src/domain/alerts/create-alert.js';
+import { matchQueuedOffers } from '../src/domain/alerts/match-offers.js';
+import { EARTH_RADIUS_KM } from '../src/domain/nearest-town.js';
 import { remindBuyer } from '../src/domain/offers/remind.js';
 import { releaseReservation } from '../src/domain/offers/release.js';
 import { action, buyer, catalogueIds, insertOffer, seller } from './support/market.js';
@@ -16,6 +20,43 @@ import {
 const HIGH: NotificationType[] = [NOTIFICATION_TYPE.RESERVA, NOTIFICATION_TYPE.RESERVA_LIBERADA];
 
 describe('pushes of notifications', () => {
+  it('words a new offer that an alert found with its material and distance', async () => {
+    const { ctx, service } = await pushScene();
+    const [rosa, xavier] = [await seller(ctx), await buyer(ctx)];
+    const device = await subscribedDevice(ctx, service, xavier);
+    const pet = (await catalogueIds(ctx)).bySlug('pet');
+    const { nombre } = await ctx.db
+      .selectFrom('materiales')
+      .select('nombre')
+      .where('id', '=', pet.material)
+      .executeTakeFirstOrThrow();
+    await createAlert(
+      ctx.db,
+      xavier.user,
+      {
+        cerca: '-25.3,-57.6',
+        radio: 10,
+        material_reciclable_detalle__material_reciclable: pet.material,
+      },
+      new Date(),
+    );
+    const north = ((2.34 / EARTH_RADIUS_KM) * 180) / Math.PI;
+    const offer = await insertOffer(ctx, rosa.user.id, pet, {
+      latitude: -25.3 + north,
+      longitude: -57.6,
+    });
+    await alertQueueRepository(ctx.db).add(offer.id, new Date());
+    expect(await matchQueuedOffers(ctx.db, new Date(), 48)).toMatchObject({ notified: 1 });
+
+    await sendPushes(ctx, service);
+    expect(
+      service.deliveries.map(({ device: to, payload }) => [
+        to,
+        (payload as { notification: { body: string } }).notification.body,
+      ]),
+    ).toEqual([[device.id, `Nueva oferta de ${nombre} a 2,3 km: #${String(offer.id)}`]]);
+  });
+
   it('brings each kind to every device of its recipient once, and to no one else', async () => {
     const { ctx, service } = await pushScene();
     const [rosa, xavier] = [

@@ -31,6 +31,8 @@ export interface MarkerOptions {
   onTap?: () => void;
   /** Called when the marker's information bubble is tapped. */
   onBubbleTap?: () => void;
+  /** A button under the bubble's texts. */
+  bubbleAction?: { text: string; onTap: () => void };
 }
 
 export interface MapMarker {
@@ -51,6 +53,10 @@ export interface MapView {
   onTap(handler: (position: MapPosition) => void): void;
   /** Moves the camera; what is not given stays. */
   moveCamera(camera: { target?: MapPosition; zoom?: number }): void;
+  /** Whether `position` lies within the area the map shows now. */
+  shows(position: MapPosition): boolean;
+  /** Moves the camera to the closest view that shows every one of `positions`. */
+  fitTo(positions: readonly MapPosition[]): void;
   /** Stops everything the map runs and empties its host element. */
   destroy(): void;
 }

@@ -53,11 +53,27 @@ describe('NotificacionesProvider', () => {
     [40, VENDEDOR, 'recicla_ana liberó la reserva de tu oferta #57', false],
     [40, COMPRADOR, 'El vendedor liberó tu reserva de la oferta #57', true],
     [50, VENDEDOR, 'recicla_ana calificó tu venta de la oferta #57.', false],
-    [60, VENDEDOR, '', true],
+    [70, VENDEDOR, '', true],
     [-1, COMPRADOR, '', true],
   ])('tipo %s for user type %s reads "%s" (logo: %s)', async (tipo, userType, message, useLogo) => {
     const list = await fetchAs(userType, [record(tipo)]);
     expect(list.map((n) => [n.message, n.useLogo])).toEqual([[message, useLogo]]);
+  });
+
+  it.each([
+    [
+      'one offer, with how far it lies',
+      { distancia: 2.35 },
+      'Nueva oferta de Plástico PET a 2,4 km: #57',
+    ],
+    [
+      'several offers of one hour',
+      { ofertas_nuevas: 3 },
+      '3 ofertas nuevas de Plástico PET cerca de vos',
+    ],
+  ])('words a new offer for an alert: %s', async (_case, news, message) => {
+    const list = await fetchAs(COMPRADOR, [{ ...record(60), ...news }]);
+    expect(list.map((n) => n.message)).toEqual([message]);
   });
 
   it('keeps the server order and every field of each record', async () => {

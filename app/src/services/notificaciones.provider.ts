@@ -22,7 +22,14 @@ export class NotificacionesProvider {
       .pipe(map((list) => list.map((record) => ({ ...record, ...this.word(record) }))));
   }
 
-  private word({ tipo, oferta, user_related }: ServerNotification): Wording {
-    return notificationWording(tipo, this.auth.userType(), user_related?.username ?? '', oferta.pk);
+  private word(record: ServerNotification): Wording {
+    const { tipo, oferta, user_related, distancia, ofertas_nuevas } = record;
+    const news = {
+      material: oferta.material_reciclable_detalle.material_reciclable.nombre,
+      distancia,
+      ofertasNuevas: ofertas_nuevas,
+    };
+    const username = user_related?.username ?? '';
+    return notificationWording(tipo, this.auth.userType(), username, oferta.pk, news);
   }
 }

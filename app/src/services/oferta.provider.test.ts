@@ -89,6 +89,26 @@ describe('OfertaProvider', () => {
     expect(answer).toEqual({ results: [], next: null });
   });
 
+  it.each([
+    [
+      'nearest first',
+      { latitude: -25.328091, longitude: -57.592369 },
+      'cerca=-25.328091,-57.592369',
+    ],
+    [
+      'within a radius',
+      { latitude: -25.3, longitude: -57.6, radio: 10 },
+      'cerca=-25.300000,-57.600000&radio=10',
+    ],
+    // The server refuses a position written with an exponent.
+    ['next to the equator', { latitude: 1e-7, longitude: 0.5 }, 'cerca=0.000000,0.500000'],
+  ])('getAllV2 asks %s after the filter keys', async (_case, near, keys) => {
+    const { sent } = await requestOf((o) => o.getAllV2(buyersFilter, 2, 10, near));
+    expect(sent.urlWithParams).toBe(
+      `${OFERTAS}?estado=0&material_reciclable_detalle=&material_reciclable_detalle__material_reciclable=&total__gte=&total__lte=&page=2&page_size=10&${keys}`,
+    );
+  });
+
   it('getAllV2 asks for the first page of ten unless told', async () => {
     const { sent } = await requestOf((o) => o.getAllV2(buyersFilter));
     expect(sent.urlWithParams).toMatch(/&page=1&page_size=10$/);

@@ -4,6 +4,8 @@ import type { Observable } from 'rxjs';
 import { TODOS } from '../core/codes';
 import { ENVIRONMENT } from '../core/environment';
 import type { OfferListQuery } from '@zelvo/contract';
+import type { NearbySearch } from '@zelvo/rules';
+import { nearbyQuery } from './nearby-query';
 import type {
   FilterBound,
   NewOffer,
@@ -49,13 +51,16 @@ export class OfertaProvider {
   private readonly http = inject(HttpClient);
   readonly ofertasUrl = `${inject(ENVIRONMENT).baseUrl}empresa/ofertas/`;
 
+  /** With `near`, nearest first from its position, each offer with its `distancia`. */
   getAllV2(
     filter: OfferFilter,
     page = 1,
     pageSize = DEFAULT_PAGE_SIZE,
+    near?: NearbySearch,
   ): Observable<PaginatedOffers> {
+    const query = offerFilterQuery(filter, page, pageSize);
     return this.http.get<PaginatedOffers>(
-      `${this.ofertasUrl}?${offerFilterQuery(filter, page, pageSize)}`,
+      `${this.ofertasUrl}?${near ? `${query}&${nearbyQuery(near)}` : query}`,
     );
   }
 

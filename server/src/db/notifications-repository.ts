@@ -6,6 +6,10 @@ export interface NotificationEvent {
   tipo: NotificationType;
   ofertaId: number;
   userRelatedId: number | null;
+  /** A new offer's: km from the alert's position to it. */
+  distancia?: number;
+  /** A new offer's: how many offers it tells of, when more than one. */
+  ofertasNuevas?: number;
 }
 
 /** Each user's notifications. Pass a transaction as `db` to take part in it. */
@@ -21,6 +25,8 @@ export function notificationsRepository(db: Database) {
             tipo: e.tipo,
             oferta_id: e.ofertaId,
             user_related_id: e.userRelatedId,
+            distancia: e.distancia ?? null,
+            ofertas_nuevas: e.ofertasNuevas ?? null,
             created_at: now.toISOString(),
             seen: 0,
           })),

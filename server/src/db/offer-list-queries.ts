@@ -1,6 +1,10 @@
 import { sql, type CompiledQuery, type Expression, type SelectQueryBuilder } from 'kysely';
 import { ESTADO, type Estado } from '../domain/codes.js';
+import type { UnitVector } from '../domain/sphere-distance.js';
 import { isPostgres, type Database } from './database.js';
+import type { CellCover } from './cell-cover.js';
+import { cellCount, cellWalkCount } from './offer-cell-count-sql.js';
+import { chordTo, inBoxAround } from './offer-distance-sql.js';
 import { prepareEverywhere } from './prepared-statements.js';
 import type { DB, Oferta } from './schema.js';
 import { OFFER_PARTY_COLUMNS, type OfferParty } from './users-repository.js';
@@ -16,6 +20,22 @@ export interface OfferQuery {
   cantidadLte?: number;
   totalGte?: number;
   totalLte?: number;
+  /** Nearest first from this point, and only the offers within its chords when given. */
+  near?: NearQuery;
+}
+
+/**
+ * Chords, on the unit sphere, from the point of a nearest-first list. SQLite has no
+ * nearest-first index: it reads the offers within `reach` in order, a box that the repository
+ * widens until the page is found in it.
+ */
+export interface NearQuery extends UnitVector {
+  /** The radius the list is limited to. */
+  within?: number;
+  /** SQLite only: how far this reading of the list goes. */
+  reach?: number;
+  /** The radius's circle in grid cells, when the cells tile it. */
+  cover?: CellCover;
 }
 
 type OffersQuery = SelectQueryBuilder<DB, 'ofertas', object>;
@@ -104,14 +124,37 @@ function filtered(query: OffersQuery, q: OfferQuery, indexable: Indexable): Offe
   return result;
 }
 
+/** The state whose running counts hold the slice's count. */
+function countedState(slice: Slice, q: OfferQuery): Estado | undefined {
+  return slice.oneUser || hasRange(q) ? undefined : slice.estado;
+}
+
 /**
  * How many offers a slice holds. Counting the tens of thousands of available offers row by row
  * would cost more than the whole rest of a page, so a slice restricted only by state, material
- * or sub-category reads the running counts that the database keeps per state and sub-category.
+ * or sub-category reads the running counts that the database keeps per state and sub-category,
+ * and within a radius those per grid cell.
  */
 function countOf(db: Database, slice: Slice, q: OfferQuery) {
-  if (slice.estado !== undefined && !slice.oneUser && !hasRange(q)) {
-    let query = db.selectFrom('oferta_counts').where('estado', '=', slice.estado);
+  const within = q.near?.within;
+  if (q.near && within !== undefined) {
+    const { cover } = q.near;
+    if (cover && !slice.oneUser && slice.estado === ESTADO.PENDIENTE) {
+      // A sub-category together with a material has no counts: they may disagree.
+      const oneGroup = q.materialId === undefined || q.materialDetalleId === undefined;
+      if (oneGroup && !hasRange(q)) return cellCount(db, q, q.near, within, cover);
+      // PostgreSQL's planner weighs a range index against the GiST index of the points and
+      // counts such a filter faster than reading every offer of the circle's cells; SQLite, which
+      // would walk the R*Tree's whole box offer by offer, reads the cell index.
+      if (!isPostgres(db)) return cellWalkCount(db, q, q.near, within, cover);
+    }
+    return nearby(db, slice, q, q.near, within).select((eb) =>
+      eb.fn.countAll<number | string>().as('n'),
+    );
+  }
+  const estado = countedState(slice, q);
+  if (estado !== undefined) {
+    let query = db.selectFrom('oferta_counts').where('estado', '=', estado);
     if (q.materialId !== undefined) query = query.where('material_id', '=', q.materialId);
     if (q.materialDetalleId !== undefined) {
       query = query.where('material_detalle_id', '=', q.materialDetalleId);
@@ -122,6 +165,46 @@ function countOf(db: Database, slice: Slice, q: OfferQuery) {
     material: !slice.oneUser,
     ranges: true,
   }).select((eb) => eb.fn.countAll<number | string>().as('n'));
+}
+
+/**
+ * A slice's offers within `chord` of the list's point. Beyond one user's offers, which their own
+ * index finds, the spatial index leads.
+ */
+function nearby(db: Database, slice: Slice, q: OfferQuery, near: NearQuery, chord: number) {
+  const query = filtered(slice.restrict(db.selectFrom('ofertas')), q, {
+    material: !slice.oneUser,
+    ranges: false,
+  }).where(chordTo(db, near), '<=', chord);
+  return slice.oneUser ? query : query.where(inBoxAround(db, near, chord));
+}
+
+/**
+ * A slice's first `end` offers nearest first, with their chords. SQLite sorts what lies within
+ * the reach, then by id. PostgreSQL walks its GiST index nearest first and stops after `end`,
+ * but only in the index's order: equal chords come in no order, which the repository settles.
+ * There the radius is no box: the planner, which cannot tell how many offers a box holds, would
+ * rather sort all those within the radius than walk the index, and the repository never asks
+ * for more offers than the radius holds, so the walk stops at the radius at the latest.
+ */
+function nearestIds(db: Database, slice: Slice, q: OfferQuery, near: NearQuery, end: number) {
+  const chord = chordTo(db, near);
+  const base = filtered(slice.restrict(db.selectFrom('ofertas')), q, {
+    material: !slice.oneUser,
+    ranges: false,
+  });
+  if (isPostgres(db)) {
+    const query = near.within === undefined ? base : base.where(chord, '<=', near.within);
+    return query
+      .select(['id', chord.as('d')])
+      .orderBy(chord)
+      .limit(end);
+  }
+  return nearby(db, slice, q, near, near.reach ?? 0)
+    .select(['id', chord.as('d')])
+    .orderBy(chord)
+    .orderBy('id')
+    .limit(end);
 }
 
 /** What offers show of their seller, read with the page as `vendedor_<column>`. */
@@ -166,6 +249,15 @@ export type PageRow = Oferta &
  */
 function buildListQueries(db: Database, q: OfferQuery, { offset, limit, end }: PageBounds) {
   const parts = slices(q);
+  const { near } = q;
+  if (near) {
+    return {
+      counts: parts.map((slice) => countOf(db, slice, q)),
+      page: undefined,
+      newestIds: [],
+      nearestIds: parts.map((slice) => nearestIds(db, slice, q, near, end)),
+    };
+  }
   const rows = parts.map((slice) =>
     filtered(slice.restrict(db.selectFrom('ofertas')), q, {
       material: !slice.oneUser,
@@ -180,12 +272,13 @@ function buildListQueries(db: Database, q: OfferQuery, { offset, limit, end }: P
     const page = isPostgres(db)
       ? withSellers(db, pageRows).select(count.as('n'))
       : pageRows.select(count.as('n'));
-    return { counts, page, newestIds: [] };
+    return { counts, page, newestIds: [], nearestIds: [] };
   }
   return {
     counts,
     page: undefined,
     newestIds: rows.map((query) => query.select('id').limit(end)),
+    nearestIds: [],
   };
 }
 
@@ -193,6 +286,8 @@ export interface ListStatements {
   counts: CompiledQuery<{ n: number | string }>[];
   page: CompiledQuery<PageRow> | undefined;
   newestIds: CompiledQuery<{ id: number }>[];
+  /** Each slice's nearest, with their chords: the list nearest first. */
+  nearestIds: CompiledQuery<{ id: number; d: number }>[];
 }
 
 /**
@@ -201,7 +296,7 @@ export interface ListStatements {
  * its values in their places: building and compiling the query took longer than running it.
  */
 class Slot {
-  constructor(readonly value: (q: OfferQuery, offset: number, limit: number) => number) {}
+  constructor(readonly value: (q: OfferQuery, offset: number, limit: number) => number | string) {}
 }
 
 const slot = (value: Slot['value']) => new Slot(value) as unknown as number;
@@ -220,9 +315,21 @@ const SLOTS = {
   offset: slot((_, offset) => offset),
   limit: slot((_, __, limit) => limit),
   end: slot((_, offset, limit) => offset + limit),
+  nearX: slot((q) => q.near?.x ?? 0),
+  nearY: slot((q) => q.near?.y ?? 0),
+  nearZ: slot((q) => q.near?.z ?? 0),
+  within: slot((q) => q.near?.within ?? 0),
+  reach: slot((q) => q.near?.reach ?? 0),
 };
 
-type FilterKey = Exclude<keyof OfferQuery, 'viewerId' | 'estado' | 'ofertanteId'>;
+/** Stand-ins for the cells of a radius, sent as JSON. */
+const COVER_SLOTS = {
+  counted: new Slot((q) => JSON.stringify(q.near?.cover?.counted ?? [])),
+  crossed: new Slot((q) => JSON.stringify(q.near?.cover?.crossed ?? [])),
+  reached: new Slot((q) => JSON.stringify(q.near?.cover?.reached ?? [])),
+} as unknown as CellCover;
+
+type FilterKey = Exclude<keyof OfferQuery, 'viewerId' | 'estado' | 'ofertanteId' | 'near'>;
 const FILTER_KEYS: FilterKey[] = [
   'materialDetalleId',
   'materialId',
@@ -240,13 +347,22 @@ function shapeOf(q: OfferQuery): { key: string; template: OfferQuery } {
   for (const key of FILTER_KEYS) if (q[key] !== undefined) template[key] = SLOTS[key];
   const given = FILTER_KEYS.map((key) => (q[key] === undefined ? 0 : 1)).join('');
   const seller = q.ofertanteId === undefined ? '-' : own ? 'own' : 'other';
-  return { key: `${q.estado ?? '-'}|${seller}|${given}`, template };
+  const { near } = q;
+  if (near) {
+    template.near = { x: SLOTS.nearX, y: SLOTS.nearY, z: SLOTS.nearZ, reach: SLOTS.reach };
+    if (near.within !== undefined) template.near.within = SLOTS.within;
+    if (near.cover) template.near.cover = COVER_SLOTS;
+  }
+  const nearby =
+    near === undefined ? '-' : near.within === undefined ? 'near' : near.cover ? 'cells' : 'within';
+  return { key: `${q.estado ?? '-'}|${seller}|${given}|${nearby}`, template };
 }
 
 interface Template {
   counts: CompiledQuery[];
   page: CompiledQuery | undefined;
   newestIds: CompiledQuery[];
+  nearestIds: CompiledQuery[];
 }
 
 /**
@@ -262,17 +378,19 @@ function templateFor(db: Database, q: OfferQuery): Template {
   const { key, template } = shapeOf(q);
   const known = byShape.get(key);
   if (known) return known;
-  const { counts, page, newestIds } = buildListQueries(db, template, SLOTS);
+  const { counts, page, newestIds, nearestIds } = buildListQueries(db, template, SLOTS);
   const built: Template = {
     counts: counts.map((query) => query.compile()),
     page: page?.compile(),
     newestIds: newestIds.map((query) => query.compile()),
+    nearestIds: nearestIds.map((query) => query.compile()),
   };
   if (isPostgres(db)) {
     for (const statement of [
       ...built.counts,
       ...(built.page ? [built.page] : []),
       ...built.newestIds,
+      ...built.nearestIds,
     ]) {
       prepareEverywhere(statement.sql);
     }
@@ -305,6 +423,9 @@ export function offerListStatements(
     counts: template.counts.map((s) => bind<{ n: number | string }>(s, q, offset, limit)),
     page: template.page && bind<PageRow>(template.page, q, offset, limit),
     newestIds: template.newestIds.map((s) => bind<{ id: number }>(s, q, offset, limit)),
+    nearestIds: template.nearestIds.map((s) =>
+      bind<{ id: number; d: number }>(s, q, offset, limit),
+    ),
   };
 }
 

@@ -1,10 +1,13 @@
-import type { SelectQueryBuilder } from 'kysely';
+import type { CompiledQuery, SelectQueryBuilder } from 'kysely';
 import { ESTADO, OPEN_ESTADOS } from '../domain/codes.js';
 import { averageStars } from '../domain/ratings.js';
-import type { Database } from './database.js';
+import { chordWithin } from '../domain/sphere-distance.js';
+import { cellCover } from './cell-cover.js';
+import { isPostgres, type Database } from './database.js';
 import {
   offerListStatements,
   offersWithSellersStatement,
+  type NearQuery,
   type OfferQuery,
   type PageRow,
 } from './offer-list-queries.js';
@@ -23,16 +26,32 @@ async function countOf(query: SelectQueryBuilder<DB, 'ofertas', object>): Promis
 }
 
 /**
- * A page's offers newest first, the sellers read with them, and the count a page's rows carry,
+ * The first chord that SQLite's nearest-first reading covers, some hundred offers where they are
+ * densest; each next one is twice as long.
+ */
+export const FIRST_REACH = chordWithin(0.25);
+/** The longest chord: from a point to its antipode. */
+const WHOLE_SPHERE = 2;
+
+const newestFirst = (a: Oferta, b: Oferta) => b.id - a.id;
+
+type Nearest = { id: number; d: number };
+const nearestFirst = (a: Nearest, b: Nearest) => a.d - b.d || a.id - b.id;
+
+/**
+ * A page's offers in `order`, the sellers read with them, and the count a page's rows carry,
  * from rows that hold them all in no order. The offers keep the extra columns, which no view
  * reads: copying every row without them took longer than reading it.
  */
-function splitSellers(rows: readonly PageRow[]): {
+function splitSellers(
+  rows: readonly PageRow[],
+  order: (a: Oferta, b: Oferta) => number = newestFirst,
+): {
   rows: Oferta[];
   sellers: OfferParty[];
   count: PageRow['n'];
 } {
-  const offers = [...rows].sort((a, b) => b.id - a.id);
+  const offers = [...rows].sort(order);
   const sellers: OfferParty[] = [];
   for (const row of offers) {
     // A row holds all of its seller's columns (PostgreSQL) or none (SQLite).
@@ -49,6 +68,63 @@ function splitSellers(rows: readonly PageRow[]): {
     }
   }
   return { rows: offers, sellers, count: offers[0]?.n };
+}
+
+/** How many offers each of `counts` finds, added up. */
+async function countAll(db: Database, counts: readonly CompiledQuery<{ n: number | string }>[]) {
+  // PostgreSQL answers counts and sums as bigints and numerics, which its driver gives as text.
+  const ns = await Promise.all(
+    counts.map(async (statement) => Number((await db.executeQuery(statement)).rows[0]?.n)),
+  );
+  return ns.reduce((sum, n) => sum + n, 0);
+}
+
+async function runAll(statements: readonly CompiledQuery<Nearest>[], db: Database) {
+  return (await Promise.all(statements.map((statement) => db.executeQuery(statement)))).map(
+    (result) => [...result.rows].sort(nearestFirst),
+  );
+}
+
+/**
+ * The first `end` of the list's `count` offers nearest first, then by id. SQLite reads the
+ * offers within a chord, twice as long each time, until that holds them, or all of the list's
+ * offers, or the list's radius (or the whole sphere) is read.
+ */
+async function nearestOnSqlite(
+  db: Database,
+  q: OfferQuery,
+  near: NearQuery,
+  end: number,
+  count: number,
+) {
+  const last = near.within ?? WHOLE_SPHERE;
+  const wanted = Math.min(end, count);
+  for (let reach = Math.min(FIRST_REACH, last); ; reach = Math.min(2 * reach, last)) {
+    const { nearestIds } = offerListStatements(db, { ...q, near: { ...near, reach } }, 0, end);
+    const found = (await runAll(nearestIds, db)).flat().sort(nearestFirst).slice(0, end);
+    if (found.length >= wanted || reach === last) return found;
+  }
+}
+
+/**
+ * The same on PostgreSQL, whose index gives each slice's nearest in the order of their chords
+ * alone, ties in no order. A slice's first `end` by chord and id are known once it was read to
+ * its end or past the chord of its `end`th; else the slices are read further. No reading asks
+ * for more than the `count` offers there are, which would walk the whole index.
+ */
+async function nearestOnPostgres(db: Database, q: OfferQuery, end: number, count: number) {
+  for (let take = Math.min(end + 1, count); ; take = Math.min(2 * take, count)) {
+    const slices = await runAll(offerListStatements(db, q, 0, take).nearestIds, db);
+    const settled =
+      take === count ||
+      slices.every((rows) => rows.length < take || (rows.at(-1)?.d ?? 0) > (rows[end - 1]?.d ?? 0));
+    if (settled) {
+      return slices
+        .flatMap((rows) => rows.slice(0, end))
+        .sort(nearestFirst)
+        .slice(0, end);
+    }
+  }
 }
 
 /** The offers. Pass a transaction as `db` to take part in it. */
@@ -77,21 +153,18 @@ export function offersRepository(db: Database) {
      */
     async list(q: OfferQuery, offset: number, limit: number) {
       const { counts, page, newestIds } = offerListStatements(db, q, offset, limit);
-      // PostgreSQL answers counts and sums as bigints and numerics, which its driver gives as text.
-      const countAll = async () => {
-        const ns = await Promise.all(
-          counts.map(async (statement) => Number((await db.executeQuery(statement)).rows[0]?.n)),
-        );
-        return ns.reduce((sum, n) => sum + n, 0);
-      };
       if (page) {
         const { rows, sellers, count } = splitSellers((await db.executeQuery(page)).rows);
         // The page's rows carry the count; a page past the end has none to carry it.
-        return { rows, sellers, count: count === undefined ? await countAll() : Number(count) };
+        return {
+          rows,
+          sellers,
+          count: count === undefined ? await countAll(db, counts) : Number(count),
+        };
       }
       // Together, so that a failure of either leaves no rejection unheard.
       const [total, newest] = await Promise.all([
-        countAll(),
+        countAll(db, counts),
         Promise.all(newestIds.map((statement) => db.executeQuery(statement))),
       ]);
       const ids = newest
@@ -101,6 +174,32 @@ export function offersRepository(db: Database) {
       const rows =
         ids.length === 0 ? [] : (await db.executeQuery(offersWithSellersStatement(db, ids))).rows;
       return { ...splitSellers(rows), count: total };
+    },
+
+    /**
+     * One page of the offers the viewer may see nearest to `q.near` first, then by id, the
+     * chord to each by its id, the sellers read with them, and how many offers there are in all.
+     */
+    async listNearest(list: OfferQuery & { near: NearQuery }, offset: number, limit: number) {
+      const { within } = list.near;
+      const cover = within === undefined ? undefined : cellCover(list.near, within);
+      const q = cover ? { ...list, near: { ...list.near, cover } } : list;
+      const { counts } = offerListStatements(db, q, offset, limit);
+      const end = offset + limit;
+      // The count first: the reading of the nearest stops once it found every offer there is.
+      const total = await countAll(db, counts);
+      const nearest = isPostgres(db)
+        ? await nearestOnPostgres(db, q, end, total)
+        : await nearestOnSqlite(db, q, q.near, end, total);
+      const onPage = nearest.slice(offset);
+      const chords = new Map(onPage.map(({ id, d }) => [id, d]));
+      const place = new Map(onPage.map(({ id }, i) => [id, i]));
+      const rows =
+        onPage.length === 0
+          ? []
+          : (await db.executeQuery(offersWithSellersStatement(db, [...chords.keys()]))).rows;
+      const byPlace = (a: Oferta, b: Oferta) => (place.get(a.id) ?? 0) - (place.get(b.id) ?? 0);
+      return { ...splitSellers(rows, byPlace), count: total, chords };
     },
 
     /** Offers that count against the free plan's limit. */

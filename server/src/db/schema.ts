@@ -24,9 +24,12 @@ export interface DB {
   material_detalles: MaterialDetallesTable;
   ofertas: OfertasTable;
   oferta_counts: OfertaCountsTable;
+  oferta_cell_counts: OfertaCellCountsTable;
   ofertas_borradas: OfertasBorradasTable;
   reservas_terminadas: ReservasTerminadasTable;
   notificaciones: NotificacionesTable;
+  alertas: AlertasTable;
+  alerta_ofertas: AlertaOfertasTable;
   job_locks: JobLocksTable;
   payment_orders: PaymentOrdersTable;
   pagopar_sandbox_orders: PagoparSandboxOrdersTable;
@@ -145,6 +148,10 @@ export interface OfertasTable {
   localidad: string;
   latitude: number;
   longitude: number;
+  /** The pick-up point on the unit sphere (`offerPoint`), which the nearest-first list reads. */
+  point_x: number;
+  point_y: number;
+  point_z: number;
   /** HH:mm */
   desde_disponible: string;
   hasta_disponible: string;
@@ -176,6 +183,15 @@ export interface OfertaCountsTable {
   n: number;
 }
 
+/** Available offers per grid cell of a level, of all, one material or one sub-category. */
+export interface OfertaCellCountsTable {
+  grp: number;
+  level: number;
+  cell_y: number;
+  cell_x: number;
+  n: number;
+}
+
 /** An offer its seller deleted, kept by id alone. */
 export interface OfertasBorradasTable {
   id: number;
@@ -203,6 +219,47 @@ export interface NotificacionesTable {
   user_related_id: number | null;
   created_at: string;
   seen: number;
+  /** A new offer's: km from the alert's position to it, when it tells of one offer. */
+  distancia: number | null;
+  /** A new offer's: how many offers it tells of, when more than one. */
+  ofertas_nuevas: number | null;
+}
+
+/** A buyer's alert for new offers: the offer list's filter and a circle. */
+export interface AlertasTable {
+  id: Generated<number>;
+  comprador_id: number;
+  material_id: number | null;
+  material_detalle_id: number | null;
+  cantidad_gte: number | null;
+  cantidad_lte: number | null;
+  total_gte: number | null;
+  total_lte: number | null;
+  latitude: number;
+  longitude: number;
+  /** Km. */
+  radio: number;
+  point_x: number;
+  point_y: number;
+  point_z: number;
+  /** The radius as a chord of the unit sphere. */
+  chord: number;
+  created_at: string;
+  /** When the alert last told its buyer. */
+  notified_at: string | null;
+  /** Offers found since, told when an hour has passed since then; the newest of them. */
+  pending_count: Generated<number>;
+  pending_oferta_id: number | null;
+}
+
+export type Alerta = Selectable<AlertasTable>;
+export type NewAlerta = Insertable<AlertasTable>;
+
+/** An offer published or available again, waiting to be matched against the alerts. */
+export interface AlertaOfertasTable {
+  id: Generated<number>;
+  oferta_id: number;
+  queued_at: string;
 }
 
 /** One row per scheduled job: the instance holding it and until when. */

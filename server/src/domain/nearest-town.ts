@@ -3,7 +3,7 @@ import TOWNS from './paraguay-towns.json' with { type: 'json' };
 /** Farther than this from every town, a pin keeps the locality sent with it. */
 export const TOWN_RADIUS_KM = 30;
 
-const EARTH_RADIUS_KM = 6371.0088;
+export const EARTH_RADIUS_KM = 6371.0088;
 const RADIANS = Math.PI / 180;
 
 export interface Point {

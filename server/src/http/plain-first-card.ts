@@ -32,10 +32,11 @@ function shorten(text: string): string {
 }
 
 /**
- * The tab bar, the list's header and its first card drawn in plain HTML, over the page where the
- * app will draw its own, until the app's first card has its photo: the same boxes, photo and
- * public texts, so that the one replaces the other without anything moving. Where the app's card
- * names the seller, and tells the offer's age, the plain one keeps an empty avatar.
+ * The tab bar, the list's header with its order switch and its first card drawn in plain HTML,
+ * over the page where the app will draw its own, until the app's first card has its photo: the
+ * same boxes, photo and public texts, so that the one replaces the other without anything moving.
+ * Where the app's card names the seller, and tells the offer's age, the plain one keeps an empty
+ * avatar.
  */
 export function plainFirstCard(card: PublicCard): string {
   const photo = cardPhoto(card.photoUrl);
@@ -52,6 +53,11 @@ export function plainFirstCard(card: PublicCard): string {
     `<div id="plain-first-card" aria-hidden="true"><div class="tabs"></div>` +
     `<div class="toolbar"><span class="heading"><span class="title">Ofertas</span>` +
     `<span class="mine">Mis reservas</span></span></div>` +
+    // The list opens newest first. The bell beside the switch keeps its box; its icon is left to
+    // the app, as the header's icons are.
+    `<div class="order-line"><div class="order-row"><div class="order">` +
+    `<span class="chosen">Más recientes</span><span>Más cercanas</span></div>` +
+    `<span class="bell"></span></div></div>` +
     `<div class="card"><div class="picture"><picture>${source}${img}</picture>` +
     `<span class="tag material">${escapeHtml(shorten(card.material))}</span>` +
     `<div class="user"><span class="avatar"></span></div></div>` +
@@ -78,6 +84,18 @@ color:#fff;font-size:20px;font-weight:500}
 #plain-first-card .title{display:inline-flex;align-items:center;min-height:48px}
 #plain-first-card .mine{display:inline-block;margin-left:12px;padding:4px 12px;border:1px solid currentColor;
 border-radius:16px;font-size:14px;font-weight:500;line-height:14px;vertical-align:middle}
+#plain-first-card .order-line{display:flex;align-items:center;height:56px}
+#plain-first-card .order-row{display:flex;flex:1;align-items:center;gap:4px;margin:2px 8px 2px 16px}
+#plain-first-card .order{display:flex;flex:1 1 auto;min-width:0;border:1px solid #23803f;border-radius:8px;
+overflow:hidden;color:#23803f;font-size:15px;font-weight:500}
+#plain-first-card .bell{flex:none;width:48px;height:48px}
+#plain-first-card .order>*{display:flex;flex:1 1 0;align-items:center;justify-content:center;min-height:48px;
+padding:0 8px}
+#plain-first-card .order>*+*{border-left:1px solid #23803f}
+#plain-first-card .order .chosen{background:#23803f;color:#fff}
+/* A phone on its side: the order switch stands lower, as the app's does. */
+@media (max-height:500px){#plain-first-card .order-line{height:40px}
+#plain-first-card .order>*{min-height:34px}#plain-first-card .bell{height:34px}}
 #plain-first-card .picture{position:relative;height:min(300px,50vh);overflow:hidden;border:1px solid #d0d0d0;
 background:#f4f4f4}
 #plain-first-card picture{display:block;height:100%}

@@ -7,6 +7,7 @@ import { sendQueuedMail, type MailSettings } from '../mail/mail-sender.js';
 import { createMailer } from '../mail/mailer.js';
 import { picturesOf } from '../media/picture-stores.js';
 import { sendQueuedPushes } from '../push/push-sender.js';
+import { matchQueuedOffers } from '../domain/alerts/match-offers.js';
 import { expireAccounts } from './account-jobs.js';
 import { withJobsLock } from './jobs-lock.js';
 import { sweepMedia } from './media-sweep.js';
@@ -17,6 +18,8 @@ export const JOB_INTERVAL_MS = 60_000;
 export const MAIL_INTERVAL_MS = 2_000;
 // Likewise for pushes, which tell of what happened a moment ago.
 export const PUSH_INTERVAL_MS = 500;
+// A new offer reaches the buyers whose alerts look for it within this time.
+export const ALERT_INTERVAL_MS = 5_000;
 // Pictures left behind are rare, and looking for them reads the whole media folder.
 export const MEDIA_SWEEP_INTERVAL_MS = 60 * 60_000;
 
@@ -59,6 +62,7 @@ export interface SchedulerOptions {
     Config,
     | 'reservationDays'
     | 'sessionIdleDays'
+    | 'sellerReleaseHours'
     | 'smtpUrl'
     | 'smtpTimeoutMs'
     | 'mailFrom'
@@ -72,6 +76,7 @@ export interface SchedulerOptions {
   clock?: Clock;
   intervalMs?: number;
   mailIntervalMs?: number;
+  alertIntervalMs?: number;
   mediaSweepIntervalMs?: number;
   pushIntervalMs?: number;
   /** The connections to push services; tests pass one that trusts their own. */
@@ -102,8 +107,8 @@ function every(intervalMs: number, run: (stopping: AbortSignal) => Promise<void>
 
 /**
  * Runs the jobs at once and then every interval, sends queued mail every few seconds and queued
- * pushes twice a second (when the server has push keys), and removes pictures left behind every
- * hour.
+ * pushes twice a second (when the server has push keys), matches new offers against the buyers'
+ * alerts every few seconds and removes pictures left behind every hour.
  */
 export function startScheduler({
   db,
@@ -112,6 +117,7 @@ export function startScheduler({
   clock = () => new Date(),
   intervalMs = JOB_INTERVAL_MS,
   mailIntervalMs = MAIL_INTERVAL_MS,
+  alertIntervalMs = ALERT_INTERVAL_MS,
   mediaSweepIntervalMs = MEDIA_SWEEP_INTERVAL_MS,
   pushIntervalMs = PUSH_INTERVAL_MS,
   pushAgent,
@@ -150,6 +156,19 @@ export function startScheduler({
         ),
       )
     : async () => {};
+  const stopAlerts = every(alertIntervalMs, () =>
+    withJobsLock(
+      db,
+      clock(),
+      (jobsDb) => matchQueuedOffers(jobsDb, clock(), config.sellerReleaseHours),
+      'alerts',
+    ).then(
+      (report) => {
+        if (report && report.notified > 0) log.info(report, 'alerts told');
+      },
+      (error: unknown) => log.error({ err: error }, 'alert matching failed'),
+    ),
+  );
 
   const stopSweep = every(mediaSweepIntervalMs, () =>
     withJobsLock(
@@ -167,7 +186,7 @@ export function startScheduler({
 
   return {
     async stop() {
-      await Promise.all([stopJobs(), stopMail(), stopPush(), stopSweep()]);
+      await Promise.all([stopJobs(), stopMail(), stopPush(), stopAlerts(), stopSweep()]);
     },
   };
 }

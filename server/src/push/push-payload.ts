@@ -1,6 +1,7 @@
 import {
   NOTIFICATION_TYPE,
   notificationWording,
+  type NewOffersNews,
   type NotificationType,
   type UserType,
 } from '@zelvo/rules';
@@ -22,6 +23,8 @@ export interface PushedNotification {
   recipientType: UserType;
   /** The other party's name, empty when there is none. */
   username: string;
+  /** What a new offer's notification tells of it. */
+  news?: NewOffersNews;
 }
 
 // Relative to the service worker's scope, so that one web build works behind any address.
@@ -43,11 +46,12 @@ export function pushPayload({
   ofertaId,
   recipientType,
   username,
+  news,
 }: PushedNotification): PushPayload {
   return {
     notification: {
       title: 'Zelvo',
-      body: notificationWording(tipo, recipientType, username, ofertaId).message,
+      body: notificationWording(tipo, recipientType, username, ofertaId, news).message,
       icon: ICON,
       tag: `oferta-${ofertaId}`,
       data: {

@@ -4,6 +4,7 @@
  * of the server reaches its bundle; importing `typebox` here as a type keeps it that way.
  */
 import type { Static } from 'typebox';
+import type * as alertas from './alertas.js';
 import type * as auth from './auth.js';
 import type * as common from './common.js';
 import type * as materiales from './materiales.js';
@@ -15,6 +16,9 @@ import type * as push from './push.js';
 import type * as stats from './stats.js';
 
 export type Detail = Static<typeof common.Detail>;
+
+export type Alert = Static<typeof alertas.Alert>;
+export type AlertCreate = Static<typeof alertas.AlertCreate>;
 
 export type LoginRequest = Static<typeof auth.LoginRequest>;
 export type LoginResponse = Static<typeof auth.LoginResponse>;

@@ -13,4 +13,8 @@ export const Notification = Type.Object({
     Type.Object({ pk: Type.Integer(), username: Type.String(), imagen: Type.String() }),
   ),
   timeago: Type.String(),
+  /** A new offer's for an alert: km from the alert's position to it. */
+  distancia: Type.Optional(Type.Number()),
+  /** A new offers' for an alert: how many offers it tells of, when more than one. */
+  ofertas_nuevas: Type.Optional(Type.Integer()),
 });

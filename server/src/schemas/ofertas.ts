@@ -55,6 +55,8 @@ export const Offer = Type.Object({
   feedback2: Nullable(Type.String()),
   /** Whether the viewer may release the reservation now: its buyer, or its seller in time. */
   liberable: Type.Boolean(),
+  /** Km to the list's `cerca`, to one decimal; only in a list asked for with it. */
+  distancia: Type.Optional(Type.Number()),
 });
 
 export const PaginatedOffers = Type.Object({
@@ -78,6 +80,10 @@ export const OfferListQuery = Type.Object({
   cantidad__lte: Type.Optional(Bound),
   total__gte: Type.Optional(Bound),
   total__lte: Type.Optional(Bound),
+  /** "lat,lng" to list nearest first; its values are checked with `radio`, in words. */
+  cerca: Type.Optional(Type.String({ maxLength: 64 })),
+  /** Km around `cerca`. */
+  radio: Type.Optional(Type.String({ maxLength: 32 })),
   page: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,5})?$' })),
   page_size: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,5})?$' })),
 });

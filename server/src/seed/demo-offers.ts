@@ -3,6 +3,7 @@ import type { NewOferta } from '../db/schema.js';
 import { DIA_DISPONIBLE, ESTADO } from '../domain/codes.js';
 import { nearestTown } from '../domain/nearest-town.js';
 import { todayInAsuncion } from '../domain/offer-rules.js';
+import { offerPoint } from '../domain/sphere-distance.js';
 
 export const HOUR = 3_600_000;
 export const DAY = 24 * HOUR;
@@ -72,6 +73,7 @@ export function demoOffer(
     localidad: nearestTown({ latitude, longitude }) ?? place.localidad,
     latitude,
     longitude,
+    ...offerPoint({ latitude, longitude }),
     desde_disponible: desde,
     hasta_disponible: hasta,
     dia_disponible: dia,

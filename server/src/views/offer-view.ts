@@ -9,6 +9,7 @@ import { displayDate } from '@zelvo/rules';
 import { shownBuyerId, showsSellerTel } from '../domain/offer-visibility.js';
 import { averageStars } from '../domain/ratings.js';
 import { mayRelease } from '../domain/reservations.js';
+import { shownKm } from '../domain/sphere-distance.js';
 import { timeago } from '../domain/timeago.js';
 import { mediaUrl } from '../media/pictures.js';
 import { pictureUrl } from '../media/profile-pictures.js';
@@ -48,10 +49,16 @@ function detalleViews(
   return views;
 }
 
+function distanceOf(chord: number | undefined): Pick<OfferView, 'distancia'> {
+  return chord === undefined ? {} : { distancia: shownKm(chord) };
+}
+
 /**
  * The offers as `viewerId` may see them: the seller's telephone only for the buyer holding the
  * offer, the buyer only for the offer's two parties. Loads everything the records name in a
  * few queries, however many offers there are, but for the parties already in `knownParties`.
+ * An offer with a chord in `chords` (on the unit sphere, from the point of a nearest-first list)
+ * shows its distance.
  */
 export async function offerViews(
   db: Database,
@@ -60,6 +67,7 @@ export async function offerViews(
   offers: readonly Oferta[],
   now: Date,
   knownParties: readonly OfferParty[] = [],
+  chords: ReadonlyMap<number, number> = new Map(),
 ): Promise<OfferView[]> {
   if (offers.length === 0) return [];
   const shownBuyers = offers.flatMap((o) => {
@@ -83,7 +91,7 @@ export async function offerViews(
     return user;
   };
 
-  return offers.map((offer) => {
+  return offers.map((offer): OfferView => {
     const detalle = detalles.get(offer.material_detalle_id);
     if (!detalle) throw new Error(`sub-category ${offer.material_detalle_id} not found`);
     const seller = userOf(offer.ofertante_id);
@@ -127,6 +135,7 @@ export async function offerViews(
       rating2: offer.rating2,
       feedback2: offer.feedback2,
       liberable: mayRelease(offer, viewerId, now, sellerReleaseHours),
+      ...distanceOf(chords.get(offer.id)),
     };
   });
 }

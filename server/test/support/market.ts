@@ -4,6 +4,7 @@ import { offersRepository } from '../../src/db/offers-repository.js';
 import type { NewOferta, Oferta, User } from '../../src/db/schema.js';
 import { usersRepository } from '../../src/db/users-repository.js';
 import { CUENTA_TYPE, ESTADO, USER_TYPE } from '../../src/domain/codes.js';
+import { offerPoint } from '../../src/domain/sphere-distance.js';
 import { authKeysRepository } from '../../src/db/auth-keys-repository.js';
 import { createUser, tokenHeader, type TestContext, type TestUserOptions } from './helper.js';
 
@@ -88,6 +89,7 @@ export async function insertOffer(
 ): Promise<Oferta> {
   const cantidad = changes.cantidad ?? 10;
   const precio = changes.precio ?? 1000;
+  const position = { latitude: changes.latitude ?? -25.3, longitude: changes.longitude ?? -57.6 };
   return offersRepository(ctx.db).create({
     ofertante_id: sellerId,
     estado: ESTADO.PENDIENTE,
@@ -98,14 +100,14 @@ export async function insertOffer(
     total: cantidad * precio,
     imagen: 'ofertas/prueba.jpg',
     localidad: 'Asunción',
-    latitude: -25.3,
-    longitude: -57.6,
     desde_disponible: '08:00',
     hasta_disponible: '12:00',
     dia_disponible: 0,
     fecha_disponible: null,
     created_at: new Date().toISOString(),
     ...changes,
+    ...position,
+    ...offerPoint(position),
   });
 }
 

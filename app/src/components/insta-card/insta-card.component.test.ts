@@ -42,6 +42,13 @@ describe('InstaCard', () => {
     expect(text('.details')).not.toContain('1.000');
   });
 
+  it('shows how far the offer lies beside its place, when told', () => {
+    expect(render().text('.distancia')).toBeUndefined();
+    const { element } = render({ distancia: 'a 850 m' });
+    const row = [...element.querySelectorAll('.details > *')].map((e) => e.textContent.trim());
+    expect(row).toEqual(['Asunción', 'a 850 m', '1.500 kg', '₲\u00a01.500.750', 'Disponible']);
+  });
+
   it.each([
     ['Carton', 'Carton'],
     ['Vidrio0123', 'Vidrio0123'],

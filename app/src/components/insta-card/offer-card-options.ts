@@ -16,6 +16,8 @@ export interface OfferCardOptions {
   total: number;
   /** The state's label. */
   estado: string;
+  /** How far the offer lies, worded ("a 2,3 km"); only in a list ordered by distance. */
+  distancia?: string;
 }
 
 const SHORT_LENGTH = 10;

@@ -6,7 +6,7 @@ import { COMPLETADO, PENDIENTE, TODOS, USER_TYPE } from '../../core/codes';
 import { AuthProvider } from '../../services/auth.provider';
 import { CustomModalProvider } from '../../services/custom-modal.provider';
 import { UNFILTERED, type OfferFilter } from '../../services/oferta.models';
-import { AdvanceFilterPage } from './advance-filter.page';
+import { AdvanceFilterPage, type AdvanceFilterResult } from './advance-filter.page';
 import { settle } from '../../testing/settle';
 
 const PAPEL = 3;
@@ -44,7 +44,8 @@ describe('AdvanceFilterPage', () => {
     {
       userType = USER_TYPE.COMPRADOR,
       catalogue = true,
-    }: { userType?: number; catalogue?: boolean } = {},
+      radio,
+    }: { userType?: number; catalogue?: boolean; radio?: number | null } = {},
   ) {
     const modal = { dismiss: vi.fn(() => Promise.resolve(true)) };
     const customModal = { setHeightClass: vi.fn() };
@@ -60,6 +61,7 @@ describe('AdvanceFilterPage', () => {
     // As the modal controller hands the opener's parameters over, before the first render.
     fixture.componentRef.setInput('estadoOpts', ESTADOS);
     fixture.componentRef.setInput('filterOpts', filterOpts);
+    if (radio !== undefined) fixture.componentRef.setInput('radio', radio);
     if (catalogue) {
       fixture.componentRef.setInput('materialesOpts', MATERIALES);
       fixture.componentRef.setInput('materialesDetallesOpts', DETALLES);
@@ -105,12 +107,13 @@ describe('AdvanceFilterPage', () => {
       await settle(fixture);
     };
     const shown = (placeholder: string) => native(placeholder).value;
-    const aplicar = async () => {
+    const applied = async () => {
       element.querySelector<HTMLElement>('ion-footer ion-button')!.click();
       await settle(fixture);
-      const [result] = modal.dismiss.mock.lastCall as unknown as [{ filterOpts: OfferFilter }];
-      return result.filterOpts;
+      const [result] = modal.dismiss.mock.lastCall as unknown as [AdvanceFilterResult];
+      return result;
     };
+    const aplicar = async () => (await applied()).filterOpts;
     return {
       element,
       select,
@@ -120,6 +123,7 @@ describe('AdvanceFilterPage', () => {
       type,
       shown,
       aplicar,
+      applied,
       modal,
       customModal,
     };
@@ -139,6 +143,23 @@ describe('AdvanceFilterPage', () => {
     expect(page.choices('Material')).toEqual(['Todos', 'Papel', 'Metal']);
     expect(page.select('Categoria')).toBeUndefined();
     expect(page.placeholders()).toEqual(['Desde (Gs.)', 'Hasta (Gs.)']);
+  });
+
+  it.each([
+    { given: 10, shown: 10, picked: TODOS, radio: null },
+    { given: null, shown: TODOS, picked: 25, radio: 25 },
+  ])('offers "Distancia máxima" from $given km to $radio km', async (scene) => {
+    const page = await open(filter(), { radio: scene.given });
+    expect(page.choices('Distancia máxima')).toEqual(['Todas', '5 km', '10 km', '25 km', '50 km']);
+    expect(page.select('Distancia máxima')?.value).toBe(scene.shown);
+    await page.pick('Distancia máxima', scene.picked);
+    expect(await page.applied()).toEqual({ filterOpts: filter(), radio: scene.radio });
+  });
+
+  it('leaves the distance out when the opener does not offer it', async () => {
+    const page = await open(filter());
+    expect(page.select('Distancia máxima')).toBeUndefined();
+    expect(await page.applied()).toEqual({ filterOpts: filter() });
   });
 
   it('opens on the given material with its sub-categories, unit and bounds', async () => {

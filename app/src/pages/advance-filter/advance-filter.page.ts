@@ -23,9 +23,14 @@ import { UNFILTERED, type FilterBound, type OfferFilter } from '../../services/o
 /** Choices or units per material `pk`, as the opening screen builds them from the catalogue. */
 export type PerMaterial<T> = Readonly<Record<number, T>>;
 
+/** The choices of "Distancia máxima", in km, after "Todas". */
+export const RADIO_CHOICES = [5, 10, 25, 50] as const;
+
 /** What the dialog closes with when the user applies the filter. */
 export interface AdvanceFilterResult {
   filterOpts: OfferFilter;
+  /** The largest distance in km, null for any; only when the opener offered the choice. */
+  radio?: number | null;
 }
 
 /** Edits a copy of the opener's offer filter; the opener gets it back only on "Aplicar". */
@@ -59,6 +64,8 @@ export class AdvanceFilterPage implements OnInit {
   );
   readonly umOpts = input<PerMaterial<string> | null | undefined>({});
   readonly filterOpts = input<OfferFilter>(UNFILTERED);
+  /** The opener's largest distance (km, null for any); the choice shows only when given. */
+  readonly radio = input<number | null | undefined>(undefined);
 
   protected readonly isComprador = inject(AuthProvider).userType() === USER_TYPE.COMPRADOR;
 
@@ -71,6 +78,10 @@ export class AdvanceFilterPage implements OnInit {
     desde_cantidad: new FormControl<FilterBound>(null),
     hasta_cantidad: new FormControl<FilterBound>(null),
   });
+  protected readonly radioChoices = RADIO_CHOICES;
+  protected readonly todas = TODOS;
+  protected readonly radioControl = new FormControl<number>(TODOS, { nonNullable: true });
+  protected readonly offersRadio = computed(() => this.radio() !== undefined);
 
   protected readonly material = signal(TODOS);
   protected readonly hasMaterial = computed(() => this.material() !== TODOS);
@@ -92,6 +103,7 @@ export class AdvanceFilterPage implements OnInit {
       hasta_cantidad: given.hasta_cantidad,
     });
     this.showMaterial(given.material);
+    this.radioControl.setValue(this.radio() ?? TODOS);
     this.customModal.setHeightClass('advance-filter-height');
   }
 
@@ -103,6 +115,10 @@ export class AdvanceFilterPage implements OnInit {
 
   protected onAplicarFiltrosClicked(): Promise<boolean> {
     const result: AdvanceFilterResult = { filterOpts: this.form.getRawValue() };
+    if (this.offersRadio()) {
+      const radio = this.radioControl.value;
+      result.radio = radio === TODOS ? null : radio;
+    }
     return this.dialog.dismiss(result);
   }
 

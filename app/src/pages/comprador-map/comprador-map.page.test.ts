@@ -3,8 +3,10 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
 import { PENDIENTE, RESERVADO, TODOS, USER_TYPE, type UserType } from '../../core/codes';
+import { DIRECTIONS } from '../../platform/directions';
 import { GEOLOCATION } from '../../platform/geolocation';
 import { MAP_SERVICE } from '../../platform/map-view';
+import { FakeDirections } from '../../platform/testing/fake-directions';
 import { FakeGeolocation } from '../../platform/testing/fake-geolocation';
 import { FakeMapService } from '../../platform/testing/fake-map-service';
 import { ActionSheetProvider, type ActionSheetAction } from '../../services/action-sheet.provider';
@@ -23,6 +25,8 @@ const FAILED = 'No se pudo completar la acción. Intente nuevamente.';
 const ANY_QUERY =
   'material_reciclable_detalle=&material_reciclable_detalle__material_reciclable=' +
   '&total__gte=&total__lte=&page=1&page_size=100';
+
+const AT_LUQUE = { ubicacion: { latitude: -25.27, longitude: -57.48 } };
 
 function offer(pk: number, changes: Partial<Offer> = {}): Offer {
   return anOffer({
@@ -90,12 +94,14 @@ describe('CompradorMapPage', () => {
       createReservaAlert: vi.fn(),
     };
     const sheets = { create: vi.fn() };
+    const directions = new FakeDirections();
     const { fakes } = setUpHttp(undefined, [
       { provide: MAP_SERVICE, useValue: maps },
       { provide: GEOLOCATION, useValue: geolocation },
       { provide: Navigation, useValue: navigation },
       { provide: AlertProvider, useValue: alerts },
       { provide: ActionSheetProvider, useValue: sheets },
+      { provide: DIRECTIONS, useValue: directions },
     ]);
     fakes.loader.create.mockResolvedValue(undefined);
     fakes.loader.dismiss.mockResolvedValue(undefined);
@@ -114,6 +120,7 @@ describe('CompradorMapPage', () => {
       alerts,
       sheets,
       geolocation,
+      directions,
       loader: fakes.loader,
       toast: fakes.toast,
     };
@@ -186,6 +193,7 @@ describe('CompradorMapPage', () => {
         animation: 'drop',
         draggable: false,
         onTap: expect.any(Function) as () => void,
+        bubbleAction: { text: 'Cómo llegar', onTap: expect.any(Function) as () => void },
       },
       expect.objectContaining({ position: { lat: -25.29, lng: -57.61 } }),
     ]);
@@ -460,6 +468,88 @@ describe('CompradorMapPage', () => {
     const { navigation } = await open();
     headerButton('information-circle').click();
     expect(navigation.push).toHaveBeenCalledWith('MaterialRefPage');
+  });
+
+  it("leads from a marker's bubble to the route to its offer", async () => {
+    const { maps, directions } = await open();
+    await answerOffers([offer(1), offer(2, AT_LUQUE)]);
+    maps.map.markers[1].tapBubbleAction();
+    expect(directions.destinations).toEqual([{ lat: -25.27, lng: -57.48 }]);
+  });
+
+  describe('"Ver las más cercanas"', () => {
+    const nearestButton = () =>
+      [...element().querySelectorAll<HTMLElement>('.nearest ion-button')].find(
+        (button) => button.textContent.trim() === 'Ver las más cercanas',
+      );
+
+    it.each([
+      { inView: [{ lat: -25.27, lng: -57.48 }], offered: false },
+      { inView: [], offered: true },
+    ])('is offered only when none of the markers drawn is in view: %o', async (scene) => {
+      const { maps } = await open();
+      maps.map.shown.push(...scene.inView);
+      expect(nearestButton()).toBeUndefined();
+      await answerOffers([offer(1), offer(2, AT_LUQUE)]);
+      expect(!!nearestButton()).toBe(scene.offered);
+    });
+
+    it('asks for the five nearest under the filter and fits the view to them and the buyer', async () => {
+      const { maps, loader } = await open();
+      await answerOffers([offer(1)]);
+      loader.create.mockClear();
+      nearestButton()!.click();
+      await settle();
+
+      const request = offersRequest();
+      expect(request.request.urlWithParams).toBe(
+        `${OFERTAS}?estado=0&${ANY_QUERY.replace('page_size=100', 'page_size=5')}&cerca=-25.280000,-57.630000`,
+      );
+      expect(loader.create).toHaveBeenCalledWith('Obteniendo ofertas');
+      const far = { ubicacion: { latitude: -24.9, longitude: -57.1 } };
+      request.flush({ results: [offer(1), offer(9, far)], next: null });
+      await settle();
+
+      // The offer already drawn keeps its one marker.
+      expect(maps.map.markers.map((marker) => marker.position())).toEqual([
+        { lat: -25.299, lng: -57.6 },
+        { lat: -24.9, lng: -57.1 },
+      ]);
+      expect(maps.map.fits).toEqual([
+        [DEVICE_POSITION, { lat: -25.299, lng: -57.6 }, { lat: -24.9, lng: -57.1 }],
+      ]);
+      expect(nearestButton()).toBeUndefined();
+    });
+
+    it('measures from the default position when the device gave none, and says when none match', async () => {
+      const { maps, toast } = await open({ geolocation: new FakeGeolocation() });
+      await answerOffers([]);
+      nearestButton()!.click();
+      await settle();
+      const nearest = offersRequest();
+      expect(nearest.request.urlWithParams).toContain('&cerca=-25.328091,-57.592369');
+      nearest.flush({ results: [], next: null });
+      await settle();
+      expect(toast.create).toHaveBeenCalledWith('No hay ofertas :(');
+      expect(maps.map.fits).toEqual([]);
+    });
+
+    it('draws nothing from an answer that a filter applied meanwhile replaced', async () => {
+      const { maps, navigation } = await open();
+      await answerOffers([]);
+      nearestButton()!.click();
+      await settle();
+      const nearest = offersRequest();
+      navigation.openInsetModal.mockResolvedValueOnce({
+        filterOpts: { ...(await filterShown(navigation)), estado: RESERVADO },
+      });
+      headerButton('funnel').click();
+      await settle();
+      nearest.flush({ results: [offer(1)], next: null });
+      await settle();
+      expect(maps.map.fits).toEqual([]);
+      expect(maps.map.markers).toEqual([]);
+    });
   });
 
   /** The filter the page hands to the filter dialog now. */

@@ -23,9 +23,10 @@ import { catchError, EMPTY, filter, throwError } from 'rxjs';
 import { EventBus } from '../../app/event-bus';
 import { Navigation } from '../../app/navigation';
 import { ESTADOS, ESTADOS_COMPRADOR, PENDIENTE, USER_TYPE } from '../../core/codes';
+import { DIRECTIONS } from '../../platform/directions';
 import { DEFAULT_POSITION_TIME_LIMIT_MS, GEOLOCATION } from '../../platform/geolocation';
 import type { MapPosition } from '../../platform/map-position';
-import { MAP_SERVICE, type MapMarker, type MapView } from '../../platform/map-view';
+import { MAP_SERVICE, type MapView } from '../../platform/map-view';
 import { ActionSheetProvider } from '../../services/action-sheet.provider';
 import { AlertProvider } from '../../services/alert.provider';
 import { AuthProvider } from '../../services/auth.provider';
@@ -39,10 +40,14 @@ import { ToastProvider } from '../../services/toast.provider';
 import { UtilsProvider } from '../../services/utils.provider';
 import type { AdvanceFilterResult } from '../advance-filter/advance-filter.page';
 import { catalogueChoices, initialFilter, type CatalogueChoices } from '../ofertas/offer-list-data';
-import { DEFAULT_MAP_POSITION, offerMarker } from './offer-markers';
+import { OfferMarkerLayer } from './offer-marker-layer';
+import { DEFAULT_MAP_POSITION, offerMarker, offerPosition } from './offer-markers';
 
 /** The map draws the first page of matching offers only. */
 const MARKER_PAGE_SIZE = 100;
+/** How many offers "Ver las más cercanas" brings into view. */
+const NEAREST_COUNT = 5;
+const NO_OFFERS = 'No hay ofertas :(';
 const NO_POSITION_TEXT = 'Hubo un problema encontrando tu ubicación, ¿está encendido tu GPS?';
 const RESERVED_TEXT =
   'Se ha enviado un e-mail al usuario que generó la oferta para informar de la reserva.';
@@ -69,6 +74,7 @@ export class CompradorMapPage implements ViewDidEnter {
   private readonly requests = inject(RequestFeedback);
   private readonly reservation = inject(OfferReservation);
   private readonly actionSheet = inject(ActionSheetProvider);
+  private readonly directions = inject(DIRECTIONS);
   private readonly mapHost = viewChild.required<ElementRef<HTMLElement>>('map');
 
   private readonly isBuyer = this.auth.userType() === USER_TYPE.COMPRADOR;
@@ -77,12 +83,19 @@ export class CompradorMapPage implements ViewDidEnter {
     this.isBuyer ? ESTADOS_COMPRADOR : ESTADOS,
   );
   private readonly catalogue = signal<CatalogueChoices | undefined>(undefined);
+  /** Offered while none of the markers drawn lies in view. */
+  protected readonly nearestOffered = signal(false);
 
   private map: MapView | undefined;
-  /** The markers drawn, by the `pk` of their offer. */
-  private readonly markers = new Map<number, MapMarker>();
-  /** The offer of each marker, as this app last learnt it. */
-  private readonly offers = new Map<number, Offer>();
+  /** Where the map opened: the device's position, or the default one. */
+  private origin = DEFAULT_MAP_POSITION;
+  private readonly layer = new OfferMarkerLayer((offer) =>
+    offerMarker(
+      offer,
+      () => this.onMarkerTap(offer.pk),
+      (destination) => void this.directions.open(destination),
+    ),
+  );
   private started = false;
   private destroyed = false;
   /** Bumped by every marker load, so that the answer of a load it replaced draws nothing. */
@@ -99,16 +112,9 @@ export class CompradorMapPage implements ViewDidEnter {
     const events = inject(EventBus);
     // An offer that another buyer took first, or that its seller deleted, is no longer offered.
     for (const topic of ['oferta:unavailable', 'oferta:delete'] as const) {
-      events.subscribe(topic, (pk) => this.removeMarker(pk), destroyRef);
+      events.subscribe(topic, (pk) => this.layer.remove(pk), destroyRef);
     }
-    // Its marker stays where it is; its actions follow the offer's new state.
-    events.subscribe(
-      'oferta:changed',
-      (changed) => {
-        if (this.offers.has(changed.pk)) this.offers.set(changed.pk, changed);
-      },
-      destroyRef,
-    );
+    events.subscribe('oferta:changed', (changed) => this.layer.update(changed), destroyRef);
   }
 
   /** Built once the tab shows: until then the map's area has no size. */
@@ -142,6 +148,7 @@ export class CompradorMapPage implements ViewDidEnter {
   private async loadMap(): Promise<void> {
     void this.loader.create('Obteniendo ubicación');
     const center = await this.startingPosition();
+    this.origin = center;
     let map: MapView;
     try {
       map = await this.maps.create(this.mapHost().nativeElement, {
@@ -178,6 +185,7 @@ export class CompradorMapPage implements ViewDidEnter {
   private setMarkers(): void {
     const map = this.map;
     if (!map) return;
+    this.nearestOffered.set(false);
     const generation = ++this.generation;
     const latest = () => generation === this.generation;
     const offers = this.ofertas.getAllV2(this.filterOpts(), 1, MARKER_PAGE_SIZE).pipe(
@@ -190,13 +198,8 @@ export class CompradorMapPage implements ViewDidEnter {
       busy: this.loader.create('Obteniendo ofertas'),
       done: ({ results }) => {
         if (this.destroyed) return;
-        for (const offer of results) {
-          this.offers.set(offer.pk, offer);
-          this.markers.set(
-            offer.pk,
-            map.addMarker(offerMarker(offer, () => this.onMarkerTap(offer.pk))),
-          );
-        }
+        for (const offer of results) this.layer.draw(map, offer);
+        this.nearestOffered.set(!this.layer.anyInView(map));
       },
       failed: () => {
         if (!this.destroyed) void this.alerts.createSimpleAlert('Error', 'Error');
@@ -204,25 +207,45 @@ export class CompradorMapPage implements ViewDidEnter {
     });
   }
 
-  private clearMap(): void {
-    this.map?.clearMarkers();
-    this.markers.clear();
-    this.offers.clear();
-  }
-
-  private removeMarker(pk: number): void {
-    this.markers.get(pk)?.remove();
-    this.markers.delete(pk);
-    this.offers.delete(pk);
+  /**
+   * Brings the offers under the filter nearest to where the map opened into view, with that
+   * place, drawing those the first page of markers did not hold.
+   */
+  protected showNearest(): void {
+    const map = this.map;
+    if (!map) return;
+    this.nearestOffered.set(false);
+    const generation = this.generation;
+    const { lat: latitude, lng: longitude } = this.origin;
+    const nearest = this.ofertas.getAllV2(this.filterOpts(), 1, NEAREST_COUNT, {
+      latitude,
+      longitude,
+    });
+    void this.requests.run(nearest, {
+      busy: 'Obteniendo ofertas',
+      done: ({ results }) => {
+        // A filter applied meanwhile has drawn the map anew.
+        if (this.destroyed || generation !== this.generation) return;
+        if (results.length === 0) {
+          void this.toast.create(NO_OFFERS);
+          return;
+        }
+        for (const offer of results) if (!this.layer.has(offer.pk)) this.layer.draw(map, offer);
+        map.fitTo([this.origin, ...results.map(offerPosition)]);
+      },
+      failed: () => {
+        if (!this.destroyed) void this.toast.create(ACTION_FAILED);
+      },
+    });
   }
 
   private reload(): void {
-    this.clearMap();
+    this.layer.clear(this.map);
     this.setMarkers();
   }
 
   private onMarkerTap(pk: number): void {
-    const offer = this.offers.get(pk);
+    const offer = this.layer.offer(pk);
     if (!offer) return;
     const canReserve = this.isBuyer && offer.estado === PENDIENTE;
     void this.actionSheet.create(

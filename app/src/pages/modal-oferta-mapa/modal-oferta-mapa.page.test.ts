@@ -1,9 +1,11 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonModalToken } from '../../components/ionic/controllers';
 import { provideIonic } from '../../components/ionic/provide-ionic';
+import { DIRECTIONS } from '../../platform/directions';
 import { GEOLOCATION } from '../../platform/geolocation';
 import type { MapPosition } from '../../platform/map-position';
 import { MAP_SERVICE } from '../../platform/map-view';
+import { FakeDirections } from '../../platform/testing/fake-directions';
 import { FakeGeolocation } from '../../platform/testing/fake-geolocation';
 import { FakeMapService } from '../../platform/testing/fake-map-service';
 import { LoaderProvider } from '../../services/loader.provider';
@@ -23,6 +25,7 @@ describe('ModalOfertaMapaPage', () => {
     const maps = new FakeMapService();
     const modal = { dismiss: vi.fn(() => Promise.resolve(true)) };
     const loader = { create: vi.fn(), dismiss: vi.fn() };
+    const directions = new FakeDirections();
     TestBed.configureTestingModule({
       providers: [
         provideIonic(),
@@ -30,6 +33,7 @@ describe('ModalOfertaMapaPage', () => {
         { provide: GEOLOCATION, useValue: geolocation },
         { provide: IonModalToken, useValue: modal },
         { provide: LoaderProvider, useValue: loader },
+        { provide: DIRECTIONS, useValue: directions },
       ],
     });
     fixture = TestBed.createComponent(ModalOfertaMapaPage);
@@ -40,7 +44,7 @@ describe('ModalOfertaMapaPage', () => {
     fixture.componentInstance.ionViewDidEnter();
     await new Promise((resolve) => setTimeout(resolve, 0));
     fixture.detectChanges();
-    return { maps, modal, loader, geolocation };
+    return { maps, modal, loader, geolocation, directions };
   }
 
   const headerButton = () => element.querySelector<HTMLElement>('ion-header ion-button')!;
@@ -105,6 +109,20 @@ describe('ModalOfertaMapaPage', () => {
     expect(headerButton().querySelector('ion-icon')?.getAttribute('name')).toBe('checkmark');
     expect(closeWith(modal)).toEqual(passed);
   });
+
+  it.each([true, false])(
+    'offers the route to the place only in view mode (locked %s)',
+    async (locked) => {
+      const passed = { lat: -25.5, lng: -57.1 };
+      const { directions } = await open({ location: passed, locked });
+      const getThere = [...element.querySelectorAll<HTMLElement>('ion-footer ion-button')].find(
+        (button) => button.textContent.trim() === 'Cómo llegar',
+      );
+      expect(!!getThere).toBe(locked);
+      getThere?.click();
+      expect(directions.destinations).toEqual(locked ? [passed] : []);
+    },
+  );
 
   it('keeps the busy indicator while the position is awaited and builds no map after closing', async () => {
     const geolocation = new FakeGeolocation();

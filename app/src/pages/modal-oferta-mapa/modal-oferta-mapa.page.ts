@@ -16,12 +16,14 @@ import { IonIcon } from '../../components/ionic/icon';
 import {
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonTitle,
   IonToolbar,
 } from '../../components/ionic/page-layout';
 import { addIcons } from '../../components/ionic/icon-registry';
-import { checkmark } from 'ionicons/icons';
+import { checkmark, navigate } from 'ionicons/icons';
+import { DIRECTIONS } from '../../platform/directions';
 import { DEFAULT_POSITION_TIME_LIMIT_MS, GEOLOCATION } from '../../platform/geolocation';
 import type { MapPosition } from '../../platform/map-position';
 import { MAP_SERVICE, type MapMarker, type MapView } from '../../platform/map-view';
@@ -35,7 +37,7 @@ const MARKER_TITLE = 'Ubicación del material';
   selector: 'app-modal-oferta-mapa',
   templateUrl: './modal-oferta-mapa.page.html',
   styleUrl: './modal-oferta-mapa.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalOfertaMapaPage implements ViewDidEnter {
@@ -48,6 +50,7 @@ export class ModalOfertaMapaPage implements ViewDidEnter {
   private readonly maps = inject(MAP_SERVICE);
   private readonly geolocation = inject(GEOLOCATION);
   private readonly loader = inject(LoaderProvider);
+  private readonly directions = inject(DIRECTIONS);
   private readonly mapHost = viewChild.required<ElementRef<HTMLElement>>('map');
   private readonly current = signal<MapPosition | undefined>(undefined);
   private map: MapView | undefined;
@@ -60,7 +63,7 @@ export class ModalOfertaMapaPage implements ViewDidEnter {
   protected readonly showGuardarText = computed(() => !this.locked());
 
   constructor() {
-    addIcons({ checkmark });
+    addIcons({ checkmark, navigate });
     inject(DestroyRef).onDestroy(() => {
       this.closed = true;
       this.map?.destroy();
@@ -76,6 +79,12 @@ export class ModalOfertaMapaPage implements ViewDidEnter {
 
   protected close(): Promise<boolean> {
     return this.dialog.dismiss(this.current());
+  }
+
+  /** The route to the pick-up point shown, in the device's maps. */
+  protected getThere(): void {
+    const destination = this.location();
+    if (destination) void this.directions.open(destination);
   }
 
   private async buildMap(): Promise<void> {

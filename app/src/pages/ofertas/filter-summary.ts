@@ -13,7 +13,7 @@ export interface FilterChoices extends CatalogueChoices {
 }
 
 /** A bound left empty, whichever way the filter screen left it. */
-function boundOf(bound: FilterBound): number | undefined {
+export function boundOf(bound: FilterBound): number | undefined {
   if (bound === null || (typeof bound === 'string' && bound.trim() === '')) return undefined;
   const value = Number(bound);
   return Number.isFinite(value) ? value : undefined;
@@ -34,7 +34,8 @@ function nameOf(options: readonly SelectOption[] | undefined, pk: number): strin
   return options?.find((option) => option.pk === pk)?.name;
 }
 
-function range(from: string | undefined, to: string | undefined): string | undefined {
+/** A range of two bounds as worded, either of them left out: "1 a 5", "desde 1", "hasta 5". */
+export function rangeText(from: string | undefined, to: string | undefined): string | undefined {
   if (from && to) return `${from} a ${to}`;
   if (from) return `desde ${from}`;
   return to && `hasta ${to}`;
@@ -42,15 +43,17 @@ function range(from: string | undefined, to: string | undefined): string | undef
 
 /**
  * The line that names a filter other than `initial`, e.g. "Filtro: PET · Disponible": material,
- * sub-category, state and ranges, each as the filter screen offered it. None for `initial`.
+ * sub-category, state, ranges and the largest distance (km), each as the filter screen offered
+ * it. None for `initial` at any distance.
  */
 export function filterSummary(
   filter: OfferFilter,
   initial: OfferFilter,
   choices: FilterChoices,
   numbers: NumberProvider,
+  radio: number | null = null,
 ): string | undefined {
-  if (sameFilter(filter, initial)) return undefined;
+  if (sameFilter(filter, initial) && radio === null) return undefined;
   const unit = choices.umOpts[filter.material];
   const quantity = (bound: FilterBound) => {
     const value = boundOf(bound);
@@ -66,8 +69,9 @@ export function filterSummary(
       ? undefined
       : nameOf(choices.materialesDetallesOpts[filter.material], filter.material_detalle),
     nameOf(choices.estadoOpts, filter.estado),
-    range(amount(filter.desde), amount(filter.hasta)),
-    range(quantity(filter.desde_cantidad), quantity(filter.hasta_cantidad)),
+    rangeText(amount(filter.desde), amount(filter.hasta)),
+    rangeText(quantity(filter.desde_cantidad), quantity(filter.hasta_cantidad)),
+    radio === null ? undefined : `hasta ${numbers.toDecimal(radio)} km`,
   ].filter((part) => part !== undefined);
   // Names come with the catalogue; until it is in, the line still says that a filter is on.
   return parts.length > 0 ? `Filtro: ${parts.join(' · ')}` : 'Filtro aplicado';

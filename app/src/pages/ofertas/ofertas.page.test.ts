@@ -21,9 +21,12 @@ import {
 } from '../../services/oferta.models';
 import { API, flushMicrotasks, setUpHttp } from '../../testing/http-test-setup';
 import { anOffer } from '../../testing/offer-fixture';
+import { GEOLOCATION } from '../../platform/geolocation';
+import { FakeGeolocation } from '../../platform/testing/fake-geolocation';
 import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
 import { ReservationsShortcut } from '../../services/reservations-shortcut';
 import { FirstPagePrefetch } from './first-page-prefetch';
+import type { AdvanceFilterResult } from '../advance-filter/advance-filter.page';
 import { OfertasPage } from './ofertas.page';
 
 const OFERTAS = `${API}empresa/ofertas/`;
@@ -60,17 +63,18 @@ describe('OfertasPage', () => {
   async function render(
     userType: UserType,
     sellerId = 42,
-    { askedAhead = false, reservationsAsked = false } = {},
+    { askedAhead = false, reservationsAsked = false, geolocation = new FakeGeolocation() } = {},
   ) {
     const navigation = {
       push: vi.fn(() => Promise.resolve()),
       openModal: vi.fn(() => Promise.resolve(undefined)),
-      openInsetModal: vi.fn((): Promise<{ filterOpts?: OfferFilter } | undefined> =>
+      openInsetModal: vi.fn((): Promise<Partial<AdvanceFilterResult> | undefined> =>
         Promise.resolve(undefined),
       ),
     };
-    setUpHttp(new FakeKeyValueStore({ access_token: 'k' }), [
+    const { fakes } = setUpHttp(new FakeKeyValueStore({ access_token: 'k' }), [
       { provide: Navigation, useValue: navigation },
+      { provide: GEOLOCATION, useValue: geolocation },
     ]);
     const auth = TestBed.inject(AuthProvider);
     // As start-up asks for the first page while the session is restored.
@@ -113,11 +117,23 @@ describe('OfertasPage', () => {
     const hasInfiniteScroll = () => element.querySelector('ion-infinite-scroll') !== null;
     const infiniteScrollWaits = () =>
       element.querySelector<HTMLIonInfiniteScrollElement>('ion-infinite-scroll')?.disabled;
+    const orderButton = (text: string) =>
+      [...element.querySelectorAll<HTMLButtonElement>('.order button')].find(
+        (button) => button.textContent.trim() === text,
+      );
     return {
       fixture,
       element,
       backend,
       navigation,
+      loader: fakes.loader,
+      toast: fakes.toast,
+      orderButton,
+      distances: () =>
+        [...element.querySelectorAll('insta-card')].map((card) =>
+          card.querySelector('.distancia')?.textContent.trim(),
+        ),
+      note: () => element.querySelector('.note-text')?.textContent.trim(),
       scrollToTop,
       settle,
       pageRequest,
@@ -494,7 +510,246 @@ describe('OfertasPage', () => {
     const page = await render(USER_TYPE.VENDEDOR);
     await page.answer(await page.pageRequest(), range(1, 2), false);
     expect(page.mine()).toBeNull();
+    expect(page.orderButton('Más cercanas')).toBeUndefined();
     expect(page.filterLine()).toBeUndefined();
+  });
+
+  describe('ordered by distance', () => {
+    const DEVICE = { lat: -25.28, lng: -57.63 };
+    const FIRST_PAGE = `${OFERTAS}?${BUYER_QUERY}&page=1&page_size=10`;
+    const near = (changes: Partial<Offer>) => ({
+      ubicacion: { latitude: -25.28, longitude: -57.625 },
+      ...changes,
+    });
+
+    it('asks the position once, lists the nearest first with their distance, and back', async () => {
+      const geolocation = new FakeGeolocation(DEVICE);
+      const page = await render(USER_TYPE.COMPRADOR, 42, { geolocation });
+      await page.answer(await page.pageRequest(), range(1, 2), false);
+      expect(page.orderButton('Más recientes')?.getAttribute('aria-pressed')).toBe('true');
+      expect(page.distances()).toEqual([undefined, undefined]);
+      expect(geolocation.requests).toEqual([]);
+
+      page.orderButton('Más cercanas')!.click();
+      await page.settle();
+      expect(page.loader.create).toHaveBeenCalledWith('Obteniendo ubicación');
+      const nearest = await page.pageRequest();
+      expect(nearest.request.urlWithParams).toBe(`${FIRST_PAGE}&cerca=-25.280000,-57.630000`);
+      // About 500 m east of the device, which the server's tenth of a km cannot say.
+      await page.answer(
+        nearest,
+        [offer(3, near({ distancia: 0.5 })), offer(4, { distancia: 2.3 })],
+        true,
+      );
+      expect(page.distances()).toEqual(['a 500 m', 'a 2,3 km']);
+      expect(page.orderButton('Más cercanas')?.getAttribute('aria-pressed')).toBe('true');
+      expect(page.note()).toBeUndefined();
+      void page.scroll();
+      expect((await page.pageRequest()).request.urlWithParams).toContain(
+        '&page=2&page_size=10&cerca=',
+      );
+
+      page.orderButton('Más recientes')!.click();
+      await page.settle();
+      const newest = await page.pageRequest();
+      expect(newest.request.urlWithParams).toBe(FIRST_PAGE);
+      await page.answer(newest, range(1, 1), false);
+      expect(page.distances()).toEqual([undefined]);
+
+      page.orderButton('Más cercanas')!.click();
+      await page.settle();
+      expect((await page.pageRequest()).request.urlWithParams).toContain('&cerca=-25.280000,');
+      expect(geolocation.requests).toEqual([10_000]);
+    });
+
+    it('measures from the default position when the device gives none, and says so', async () => {
+      const page = await render(USER_TYPE.COMPRADOR);
+      await page.answer(await page.pageRequest(), [], false);
+      page.orderButton('Más cercanas')!.click();
+      await page.settle();
+      const nearest = await page.pageRequest();
+      expect(nearest.request.urlWithParams).toBe(`${FIRST_PAGE}&cerca=-25.328091,-57.592369`);
+      await page.answer(nearest, [offer(3, { distancia: 4.1 })], false);
+      expect(page.note()).toBe('Sin tu ubicación: distancias desde Asunción.');
+      expect(page.distances()).toEqual(['a 4,1 km']);
+      expect(page.loader.dismiss).toHaveBeenCalled();
+    });
+
+    it('takes "Distancia máxima" with the nearest first, names it, and drops it on "Quitar"', async () => {
+      const page = await render(USER_TYPE.COMPRADOR, 42, {
+        geolocation: new FakeGeolocation(DEVICE),
+      });
+      page.backend.expectOne(CATALOGUE).flush([MATERIAL]);
+      await page.answer(await page.pageRequest(), range(1, 2), false);
+      const filter = await openedFilter(page);
+      expect(filter.radio).toBeNull();
+
+      page.navigation.openInsetModal.mockResolvedValueOnce({
+        filterOpts: filter.filterOpts,
+        radio: 10,
+      });
+      page.headerButton('funnel').click();
+      await page.settle();
+      const within = await page.pageRequest();
+      expect(within.request.urlWithParams).toBe(
+        `${FIRST_PAGE}&cerca=-25.280000,-57.630000&radio=10`,
+      );
+      await page.answer(within, [offer(3, { distancia: 9.9 })], false);
+      expect(page.orderButton('Más cercanas')?.getAttribute('aria-pressed')).toBe('true');
+      expect(page.filterLine()).toBe('Filtro: Disponible · hasta 10 km');
+      expect((await openedFilter(page)).radio).toBe(10);
+
+      page.quitar()!.click();
+      await page.settle();
+      expect((await page.pageRequest()).request.urlWithParams).toBe(
+        `${FIRST_PAGE}&cerca=-25.280000,-57.630000`,
+      );
+      expect(page.filterLine()).toBeUndefined();
+    });
+
+    it('keeps the distance on a card that this app changed', async () => {
+      const page = await render(USER_TYPE.COMPRADOR, 42, {
+        geolocation: new FakeGeolocation(DEVICE),
+      });
+      await page.answer(await page.pageRequest(), [], false);
+      page.orderButton('Más cercanas')!.click();
+      await page.settle();
+      await page.answer(await page.pageRequest(), [offer(3, { distancia: 7 })], false);
+      TestBed.inject(EventBus).publish('oferta:changed', offer(3, { estado: RESERVADO }));
+      await page.settle();
+      expect(page.distances()).toEqual(['a 7,0 km']);
+    });
+
+    /** What the list hands the filter screen when it opens it. */
+    async function openedFilter(page: Awaited<ReturnType<typeof render>>) {
+      page.headerButton('funnel').click();
+      await page.settle();
+      return (
+        page.navigation.openInsetModal.mock.lastCall as unknown as [
+          string,
+          { filterOpts: OfferFilter; radio: number | null },
+        ]
+      )[1];
+    }
+  });
+
+  describe('the bell', () => {
+    const ALERTAS = `${API}empresa/alertas/`;
+    const DEVICE = { lat: -25.28, lng: -57.63 };
+    const NO_FILTER = {
+      material_reciclable_detalle: null,
+      material_reciclable_detalle__material_reciclable: null,
+      cantidad__gte: null,
+      cantidad__lte: null,
+      total__gte: null,
+      total__lte: null,
+    };
+
+    async function ringBell(page: Awaited<ReturnType<typeof render>>) {
+      page.element.querySelector<HTMLButtonElement>('app-alert-bell .bell')!.click();
+      await page.settle();
+      const saved = page.backend.expectOne(ALERTAS);
+      expect(saved.request.method).toBe('POST');
+      return saved;
+    }
+
+    it("saves the list's filter around the device's position, 10 km when no distance narrows it, the order kept", async () => {
+      const geolocation = new FakeGeolocation(DEVICE);
+      const page = await render(USER_TYPE.COMPRADOR, 42, { geolocation });
+      page.backend.expectOne(CATALOGUE).flush([MATERIAL]);
+      await page.answer(await page.pageRequest(), range(1, 2), false);
+      const chosen: OfferFilter = {
+        ...UNFILTERED,
+        estado: PENDIENTE,
+        material: 3,
+        material_detalle: 7,
+        desde_cantidad: '100',
+        hasta_cantidad: '',
+        hasta: 90_000,
+      };
+      page.navigation.openInsetModal.mockResolvedValueOnce({ filterOpts: chosen });
+      page.headerButton('funnel').click();
+      await page.settle();
+      await page.answer(await page.pageRequest(), range(1, 1), false);
+
+      const saved = await ringBell(page);
+      expect(page.loader.create).toHaveBeenCalledWith('Obteniendo ubicación');
+      expect(saved.request.body).toEqual({
+        ...NO_FILTER,
+        material_reciclable_detalle: 7,
+        material_reciclable_detalle__material_reciclable: 3,
+        cantidad__gte: 100,
+        total__lte: 90_000,
+        cerca: '-25.280000,-57.630000',
+        radio: 10,
+      });
+      saved.flush({ pk: 9, ...(saved.request.body as object), cerca: '-25.28,-57.63' });
+      await page.settle();
+      expect(page.toast.create).toHaveBeenCalledWith(
+        'Te avisaremos de ofertas así a 10 km de tu ubicación.',
+        false,
+        4000,
+      );
+      expect(page.orderButton('Más recientes')?.getAttribute('aria-pressed')).toBe('true');
+      page.backend.verify();
+
+      // The nearest first are measured from the same position, not asked for again.
+      page.orderButton('Más cercanas')!.click();
+      await page.settle();
+      expect((await page.pageRequest()).request.urlWithParams).toContain(
+        '&cerca=-25.280000,-57.630000',
+      );
+      expect(geolocation.requests).toHaveLength(1);
+    });
+
+    it('takes "Distancia máxima" as its radius, and says when the default position stood in', async () => {
+      const page = await render(USER_TYPE.COMPRADOR);
+      await page.answer(await page.pageRequest(), [], false);
+      page.navigation.openInsetModal.mockResolvedValueOnce({
+        filterOpts: { ...UNFILTERED, estado: PENDIENTE },
+        radio: 25,
+      });
+      page.headerButton('funnel').click();
+      await page.settle();
+      await page.answer(await page.pageRequest(), [], false);
+
+      const saved = await ringBell(page);
+      expect(saved.request.body).toEqual({
+        ...NO_FILTER,
+        cerca: '-25.328091,-57.592369',
+        radio: 25,
+      });
+      saved.flush({ pk: 9, ...(saved.request.body as object) });
+      await page.settle();
+      expect(page.toast.create).toHaveBeenCalledWith(
+        'Te avisaremos de ofertas así a 25 km de Asunción.',
+        false,
+        4000,
+      );
+    });
+
+    it("shows the server's reason for refusing one, and saves one at a time", async () => {
+      const page = await render(USER_TYPE.COMPRADOR, 42, {
+        geolocation: new FakeGeolocation(DEVICE),
+      });
+      await page.answer(await page.pageRequest(), [], false);
+      const saved = await ringBell(page);
+      page.element.querySelector<HTMLButtonElement>('app-alert-bell .bell')!.click();
+      await page.settle();
+      page.backend.expectNone(ALERTAS);
+      const refusal = 'Ya tenés 5 alertas. Borrá una para crear otra.';
+      saved.flush({ detail: refusal }, { status: 409, statusText: 'Conflict' });
+      await page.settle();
+      expect(page.toast.create).toHaveBeenCalledWith(refusal, false, 4000);
+      expect(page.element.querySelector<HTMLButtonElement>('app-alert-bell .bell')!.disabled).toBe(
+        false,
+      );
+    });
+
+    it("is not on a seller's list", async () => {
+      const page = await render(USER_TYPE.VENDEDOR);
+      expect(page.element.querySelector('app-alert-bell')).toBeNull();
+    });
   });
 
   it('opens the statistics as a full-screen modal', async () => {

@@ -40,8 +40,11 @@ import { OfertaProvider } from '../../services/oferta.provider';
 import { ReservationsShortcut } from '../../services/reservations-shortcut';
 import { ToastProvider } from '../../services/toast.provider';
 import { UtilsProvider } from '../../services/utils.provider';
+import { AlertBell } from './alert-bell.component';
 import { filterSummary, RESERVATIONS_FILTER, sameFilter } from './filter-summary';
 import { FirstPagePrefetch } from './first-page-prefetch';
+import type { AdvanceFilterResult } from '../advance-filter/advance-filter.page';
+import { NearbyOrder, type ListOrder } from './list-order';
 import { catalogueChoices, listFilter, PAGE_SIZE, toCardOptions } from './offer-list-data';
 
 const LOAD_FAILED = 'No se pudieron cargar las ofertas. Intente nuevamente.';
@@ -64,7 +67,9 @@ const LOAD_FAILED = 'No se pudieron cargar las ofertas. Intente nuevamente.';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     InstaCard,
+    AlertBell,
   ],
+  providers: [NearbyOrder],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfertasPage {
@@ -76,6 +81,7 @@ export class OfertasPage {
   private readonly toast = inject(ToastProvider);
   private readonly prefetch = inject(FirstPagePrefetch);
   private readonly numbers = inject(NumberProvider);
+  private readonly nearby = inject(NearbyOrder);
   private readonly content = viewChild.required(IonContent);
 
   private readonly isSeller = this.auth.userType() === USER_TYPE.VENDEDOR;
@@ -92,6 +98,7 @@ export class OfertasPage {
   protected readonly firstPageLoading = signal(false);
   private readonly initialFilter = listFilter(this.auth.userType());
   private readonly filterOpts = signal<OfferFilter>(this.initialFilter);
+  protected readonly filter = this.filterOpts.asReadonly();
   // A seller's list starts on every state of the seller's own offers, which "Todos" stands for.
   private readonly estadoOpts = signal<SelectOption[]>(
     this.utils.buildDataForSelectFromMap(this.isBuyer ? ESTADOS_COMPRADOR : ESTADOS, this.isSeller),
@@ -100,6 +107,8 @@ export class OfertasPage {
   private readonly materialesDetallesOpts = signal<Record<number, SelectOption[]>>({});
   private readonly umOpts = signal<Record<number, string>>({});
   protected readonly title = signal(this.isSeller ? 'Mis ofertas' : 'Ofertas');
+  protected readonly order = this.nearby.order.asReadonly();
+  protected readonly fromDefaultPosition = this.nearby.fromDefaultPosition;
   protected readonly showingReservations = computed(() =>
     sameFilter(this.filterOpts(), RESERVATIONS_FILTER),
   );
@@ -114,11 +123,13 @@ export class OfertasPage {
         umOpts: this.umOpts(),
       },
       this.numbers,
+      this.nearby.radio(),
     ),
   );
-  protected readonly cards = computed(() =>
-    this.ofertas().map((offer) => ({ offer, options: toCardOptions(offer) })),
-  );
+  protected readonly cards = computed(() => {
+    const origin = this.nearby.origin();
+    return this.ofertas().map((offer) => ({ offer, options: toCardOptions(offer, origin) }));
+  });
 
   /** Bumped by every first-page load, so that the answers of the loads it replaced are dropped. */
   private generation = 0;
@@ -155,7 +166,7 @@ export class OfertasPage {
   }
 
   protected async onAdvanceFilterClick(): Promise<void> {
-    const result = await this.navigation.openInsetModal<{ filterOpts?: OfferFilter }>(
+    const result = await this.navigation.openInsetModal<Partial<AdvanceFilterResult>>(
       'AdvanceFilterPage',
       {
         estadoOpts: this.estadoOpts(),
@@ -163,10 +174,17 @@ export class OfertasPage {
         filterOpts: this.filterOpts(),
         materialesDetallesOpts: this.materialesDetallesOpts(),
         umOpts: this.umOpts(),
+        // Only the buyer's list is ordered by distance.
+        radio: this.isBuyer ? this.nearby.radio() : undefined,
       },
     );
     if (!result?.filterOpts) return;
+    await this.nearby.takeRadio(result.radio);
     await this.applyFilter(result.filterOpts);
+  }
+
+  protected async chooseOrder(order: ListOrder): Promise<void> {
+    if (await this.nearby.choose(order)) await this.getData();
   }
 
   protected showReservations(): Promise<void> {
@@ -174,6 +192,7 @@ export class OfertasPage {
   }
 
   protected clearFilter(): Promise<void> {
+    this.nearby.radio.set(null);
     return this.applyFilter(this.initialFilter);
   }
 
@@ -206,9 +225,12 @@ export class OfertasPage {
    * longer matches the filter: the card the user just acted on stays in place.
    */
   private replaceEntry(changed: Offer): void {
+    // Only a nearest-first list tells how far an offer is: the card keeps saying it.
+    const keepDistance = (offer: Offer): Offer =>
+      offer.distancia === undefined ? changed : { ...changed, distancia: offer.distancia };
     this.ofertas.update((shown) =>
       shown.some((offer) => offer.pk === changed.pk)
-        ? shown.map((offer) => (offer.pk === changed.pk ? changed : offer))
+        ? shown.map((offer) => (offer.pk === changed.pk ? keepDistance(offer) : offer))
         : shown,
     );
   }
@@ -283,8 +305,9 @@ export class OfertasPage {
   /** A first page may already have been asked for while the session was being restored. */
   private marketPage(page: number): Observable<PaginatedOffers> {
     const filter = this.filterOpts();
-    const ask = () => this.ofertasProvider.getAllV2(filter, page, PAGE_SIZE);
-    return page === 1 ? this.prefetch.firstPage(filter, ask) : ask();
+    const near = this.nearby.search();
+    const ask = () => this.ofertasProvider.getAllV2(filter, page, PAGE_SIZE, near);
+    return page === 1 && !near ? this.prefetch.firstPage(filter, ask) : ask();
   }
 
   private loadCatalogue(): void {

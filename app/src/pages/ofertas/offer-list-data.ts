@@ -8,6 +8,8 @@ import {
   type RecyclableMaterial,
 } from '../../services/oferta.models';
 import type { UtilsProvider } from '../../services/utils.provider';
+import type { MapPosition } from '../../platform/map-position';
+import { offerDistanceText } from './distance-text';
 
 /** Offers a page of the list holds. */
 export const PAGE_SIZE = 10;
@@ -52,8 +54,11 @@ export function catalogueChoices(
   };
 }
 
-/** The card of one offer; the state label is the same for buyers and sellers. */
-export function toCardOptions(offer: Offer): OfferCardOptions {
+/**
+ * The card of one offer; the state label is the same for buyers and sellers. A list measured
+ * from `origin` says how far each offer lies.
+ */
+export function toCardOptions(offer: Offer, origin?: MapPosition): OfferCardOptions {
   const material = offer.material_reciclable_detalle.material_reciclable;
   const { cantidad, precio, total } = offer;
   return {
@@ -68,5 +73,6 @@ export function toCardOptions(offer: Offer): OfferCardOptions {
     estado: ESTADOS.get(offer.estado) ?? '',
     direccion: offer.localidad,
     timeago: offer.timeago,
+    distancia: origin && offerDistanceText(offer, origin),
   };
 }

@@ -48,6 +48,7 @@ import {
   type ProfileValues,
 } from './profile-draft';
 import { buildProfileForm, toProfileUpdate, type ProfileForm } from './profile-form';
+import { BuyerAlerts } from './buyer-alerts.component';
 import { PushSwitch } from './push-switch.component';
 import { RatingStars } from './rating-stars.component';
 import { SellerPlan } from './seller-plan.component';
@@ -79,6 +80,7 @@ const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
     SellerPlan,
     DraftNotice,
     PushSwitch,
+    BuyerAlerts,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -106,6 +108,7 @@ export class ProfileSettingsPage implements ViewWillEnter, UnsentInput {
     () => this.isImageChanged() || (this.formState().valid && this.formState().dirty),
   );
   protected readonly isSeller = computed(() => this.auth.userType() === USER_TYPE.VENDEDOR);
+  protected readonly isBuyer = computed(() => this.auth.userType() === USER_TYPE.COMPRADOR);
   protected readonly parametros = this.auth.parametros.asReadonly();
   /** Today, after which no date of birth can lie. */
   protected readonly today = isoDateOf(new Date());

@@ -17,6 +17,11 @@ const TAP_TARGET_CSS = `
 .leaflet-touch .leaflet-bar a { width: 48px; height: 48px; line-height: 48px; font-size: 26px; }
 .leaflet-container a.leaflet-popup-close-button { width: 48px; height: 48px; font: 24px/48px sans-serif; }
 .leaflet-popup-content { margin-right: 48px; }
+.map-bubble-action {
+  display: block; min-height: 48px; margin-top: 8px; padding: 0 16px; border: 0; border-radius: 4px;
+  background: var(--ion-color-primary, #2e7d32); color: var(--ion-color-primary-contrast, #fff);
+  font: 500 14px/48px sans-serif; cursor: pointer;
+}
 `;
 
 let loading: Promise<LeafletModule> | undefined;

@@ -102,6 +102,24 @@ describe('LeafletMapView', () => {
     expect(host.querySelector('.leaflet-popup-content')).toBeNull();
   });
 
+  it("puts the bubble's action in a button of its own", () => {
+    const onBubbleTap = vi.fn();
+    const onTap = vi.fn();
+    const marker = createMap().addMarker({
+      position: ASUNCION,
+      title: 'Papel',
+      onBubbleTap,
+      bubbleAction: { text: 'Cómo llegar', onTap },
+    });
+
+    marker.showBubble();
+    const button = host.querySelector<HTMLButtonElement>('.leaflet-popup-content button');
+    expect(button?.type).toBe('button');
+    expect(button?.textContent).toBe('Cómo llegar');
+    click(button!);
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
   it('reports a marker tap to the marker alone, and a map tap with its position', () => {
     const map = createMap();
     const onTap = vi.fn();

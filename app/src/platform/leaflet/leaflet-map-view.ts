@@ -12,6 +12,9 @@ export interface MapTiles {
 }
 
 const MAX_ZOOM = 19;
+/** Points closer than a street apart are shown at street level, not closer. */
+const FIT_MAX_ZOOM = 16;
+const FIT_PADDING_PX = 48;
 
 export class LeafletMapView implements MapView {
   private readonly map: LeafletMap;
@@ -71,6 +74,19 @@ export class LeafletMapView implements MapView {
     this.map.setView(camera.target ?? this.map.getCenter(), camera.zoom ?? this.map.getZoom());
   }
 
+  shows(position: MapPosition): boolean {
+    return this.map.getBounds().contains(position);
+  }
+
+  fitTo(positions: readonly MapPosition[]): void {
+    if (positions.length === 0) return;
+    // Room for a marker's picture above its point, and for the zoom buttons.
+    this.map.fitBounds(this.L.latLngBounds(positions.map(({ lat, lng }) => [lat, lng])), {
+      padding: [FIT_PADDING_PX, FIT_PADDING_PX],
+      maxZoom: FIT_MAX_ZOOM,
+    });
+  }
+
   destroy(): void {
     this.stopWatch?.();
     this.resizeObserver?.disconnect();
@@ -79,7 +95,7 @@ export class LeafletMapView implements MapView {
   }
 
   private bubble(options: MarkerOptions): HTMLElement | undefined {
-    if (!options.title && !options.snippet) return undefined;
+    if (!options.title && !options.snippet && !options.bubbleAction) return undefined;
     // Text nodes, never markup: titles come from the server.
     const content = document.createElement('div');
     if (options.title) {
@@ -92,8 +108,16 @@ export class LeafletMapView implements MapView {
       snippet.textContent = options.snippet;
       content.append(snippet);
     }
-    const { onBubbleTap } = options;
+    const { onBubbleTap, bubbleAction } = options;
     if (onBubbleTap) content.addEventListener('click', () => onBubbleTap());
+    if (bubbleAction) {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'map-bubble-action';
+      button.textContent = bubbleAction.text;
+      button.addEventListener('click', () => bubbleAction.onTap());
+      content.append(button);
+    }
     return content;
   }
 

@@ -43,6 +43,10 @@ export class FakeMapMarker implements MapMarker {
   tapBubble(): void {
     this.options.onBubbleTap?.();
   }
+
+  tapBubbleAction(): void {
+    this.options.bubbleAction?.onTap();
+  }
 }
 
 /** A map that keeps its markers in a list and lets tests tap it. */
@@ -50,6 +54,10 @@ export class FakeMapView implements MapView {
   /** The markers on the map now, in the order they were added. */
   readonly markers: FakeMapMarker[] = [];
   readonly cameraMoves: { target?: MapPosition; zoom?: number }[] = [];
+  /** The positions of each `fitTo`, in turn. */
+  readonly fits: (readonly MapPosition[])[] = [];
+  /** What the map shows, as a test sets it: nothing but the positions it holds. */
+  readonly shown: MapPosition[] = [];
   destroyed = false;
   private readonly tapHandlers: ((position: MapPosition) => void)[] = [];
 
@@ -76,6 +84,14 @@ export class FakeMapView implements MapView {
 
   moveCamera(camera: { target?: MapPosition; zoom?: number }): void {
     this.cameraMoves.push(camera);
+  }
+
+  shows(position: MapPosition): boolean {
+    return this.shown.some(({ lat, lng }) => lat === position.lat && lng === position.lng);
+  }
+
+  fitTo(positions: readonly MapPosition[]): void {
+    this.fits.push(positions);
   }
 
   destroy(): void {

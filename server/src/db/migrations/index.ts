@@ -13,6 +13,8 @@ import { mailMessageIds } from './0011-mail-message-ids.js';
 import { ratingNotifications } from './0012-rating-notifications.js';
 import { cardSizes } from './0013-card-sizes.js';
 import { push } from './0014-push.js';
+import { offerPositions } from './0015-offer-positions.js';
+import { alerts } from './0016-alerts.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run
@@ -33,4 +35,6 @@ export const migrations: Record<string, Migration> = {
   '0012-rating-notifications': ratingNotifications,
   '0013-card-sizes': cardSizes,
   '0014-push': push,
+  '0015-offer-positions': offerPositions,
+  '0016-alerts': alerts,
 };

@@ -9,6 +9,7 @@ import { ESTADO } from '../codes.js';
 import { DOMAIN_MESSAGES, InvalidFields, type FieldErrors } from '../domain-error.js';
 import { nearestTown } from '../nearest-town.js';
 import { OFFER_MESSAGES, fechaDisponible } from '../offer-rules.js';
+import { offerPoint } from '../sphere-distance.js';
 
 export type OfferDraft = Static<typeof OfferCreate>;
 
@@ -48,6 +49,7 @@ export async function checkDraft(
       localidad: nearestTown(draft.ubicacion) ?? localidad,
       latitude: draft.ubicacion.latitude,
       longitude: draft.ubicacion.longitude,
+      ...offerPoint(draft.ubicacion),
       desde_disponible: draft.desde_disponible,
       hasta_disponible: draft.hasta_disponible,
       dia_disponible: draft.dia_disponible,

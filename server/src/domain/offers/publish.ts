@@ -1,3 +1,4 @@
+import { alertQueueRepository } from '../../db/alerts-repository.js';
 import type { Database } from '../../db/database.js';
 import { offersRepository } from '../../db/offers-repository.js';
 import type { Material, Oferta, User } from '../../db/schema.js';
@@ -63,7 +64,14 @@ export async function publishOffer(
       // cannot pass the free plan's limit together.
       const locked = await usersRepository(trx).lockForUpdate(seller.id);
       await refusePlan(trx, locked, material, publication);
-      return offersRepository(trx).create({ ...row, ofertante_id: seller.id, ...photo });
+      const offer = await offersRepository(trx).create({
+        ...row,
+        ofertante_id: seller.id,
+        ...photo,
+      });
+      // Matched against the buyers' alerts by the scheduler once this commits, not here.
+      await alertQueueRepository(trx).add(offer.id, publication.now);
+      return offer;
     });
   } catch (error) {
     await photos.remove(photo.imagen);

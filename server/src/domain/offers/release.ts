@@ -1,3 +1,4 @@
+import { alertQueueRepository } from '../../db/alerts-repository.js';
 import type { Database } from '../../db/database.js';
 import type { NotificationEvent } from '../../db/notifications-repository.js';
 import { offersRepository } from '../../db/offers-repository.js';
@@ -15,7 +16,8 @@ import { existingOffer } from './offer-lookup.js';
 
 /**
  * Ends `reservation` without a sale, if it is still the one read: the offer is available again
- * with no buyer, its buyer's holding is remembered, and `events` are told. Gives the available
+ * with no buyer, its buyer's holding is remembered, `events` are told and the offer is queued
+ * for the buyers' alerts. Gives the available
  * offer, or undefined when that reservation had ended already (finished, lapsed or released
  * before).
  */
@@ -30,6 +32,7 @@ async function endReservation(
   if (!released) return undefined;
   await offers.recordEndedHolding(reservation, now);
   await notify(trx, events, now);
+  await alertQueueRepository(trx).add(released.id, now);
   return released;
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { authentication } from '../../http/authentication.js';
+import { alertasRoutes } from './alertas/index.js';
 import { authRoutes } from './auth/index.js';
 import { materialesRoutes } from './materiales/index.js';
 import { notificacionesRoutes } from './notificaciones/index.js';
@@ -15,7 +16,13 @@ export const apiRoutes: FastifyPluginAsyncTypebox<PagosOptions> = async (app, op
     sessionIdleDays: options.config.sessionIdleDays,
   });
   await app.register(authRoutes, { ...options, prefix: '/auth' });
-  for (const routes of [ofertasRoutes, materialesRoutes, notificacionesRoutes, statsRoutes]) {
+  for (const routes of [
+    ofertasRoutes,
+    materialesRoutes,
+    notificacionesRoutes,
+    statsRoutes,
+    alertasRoutes,
+  ]) {
     await app.register(routes, { ...options, prefix: '/empresa' });
   }
   await app.register(pagosRoutes, { ...options, prefix: '/empresa' });

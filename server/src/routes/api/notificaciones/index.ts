@@ -61,6 +61,8 @@ export const notificacionesRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async
                 }
               : null,
             timeago: timeago(new Date(row.created_at), now),
+            ...(row.distancia === null ? {} : { distancia: row.distancia }),
+            ...(row.ofertas_nuevas === null ? {} : { ofertas_nuevas: row.ofertas_nuevas }),
           },
         ];
       });

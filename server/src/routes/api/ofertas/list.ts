@@ -1,7 +1,11 @@
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
+import { nearbySearch, type NearbySearch } from '@zelvo/rules';
+import type { NearQuery } from '../../../db/offer-list-queries.js';
 import { offersRepository, type OfferQuery } from '../../../db/offers-repository.js';
 import { ESTADOS, type Estado } from '../../../domain/codes.js';
+import { chordWithin, unitVector } from '../../../domain/sphere-distance.js';
 import { authOf } from '../../../http/authentication.js';
+import { HttpError } from '../../../http/errors.js';
 import { OfferListQuery, PaginatedOffers } from '../../../schemas/ofertas.js';
 import type { ApiOptions } from '../options.js';
 import { offerViews } from '../../../views/offer-view.js';
@@ -33,6 +37,11 @@ function offerQuery(query: Static<typeof OfferListQuery>, viewerId: number): Off
   };
 }
 
+function nearQuery({ latitude, longitude, radio }: NearbySearch): NearQuery {
+  const point = unitVector(latitude, longitude);
+  return radio === undefined ? point : { ...point, within: chordWithin(radio) };
+}
+
 /** The address of another page of the same list: the same keys in the same order. */
 function pageLink(listUrl: string, requestUrl: string, page: number): string {
   const params = new URLSearchParams(requestUrl.split('?')[1] ?? '');
@@ -52,21 +61,22 @@ export const listRoute: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { co
     },
     async (request) => {
       const { user } = authOf(request);
+      const { search, problems } = nearbySearch(request.query.cerca, request.query.radio);
+      if (Object.keys(problems).length > 0) throw HttpError.fields(problems);
       const page = given(request.query.page) ?? 1;
       const pageSize = Math.min(given(request.query.page_size) ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
       const offset = (page - 1) * pageSize;
-      const { rows, sellers, count } = await offers.list(
-        offerQuery(request.query, user.id),
-        offset,
-        pageSize,
-      );
+      const q = offerQuery(request.query, user.id);
+      const { rows, sellers, count, chords } = search
+        ? await offers.listNearest({ ...q, near: nearQuery(search) }, offset, pageSize)
+        : { ...(await offers.list(q, offset, pageSize)), chords: undefined };
       const now = new Date();
       return {
         count,
         next: offset + rows.length < count ? pageLink(listUrl, request.url, page + 1) : null,
         previous: page > 1 ? pageLink(listUrl, request.url, page - 1) : null,
         page_size: pageSize,
-        results: await offerViews(db, config, user.id, rows, now, sellers),
+        results: await offerViews(db, config, user.id, rows, now, sellers, chords),
       };
     },
   );
