@@ -1,35 +1,12 @@
-import type { Locator } from '@playwright/test';
 import { expect, test } from '../support/test.js';
 import { createAccount, SELLER } from '../support/accounts.js';
+import { cutTexts } from '../support/cut-texts.js';
 import { seedAppStorage, seedSession } from '../support/app-storage.js';
 import { completeProfile, createOffer } from '../support/offers.js';
 import { catalogue, materialCard } from '../support/selling.js';
 
 // The narrowest phones still sold in numbers.
 test.use({ viewport: { width: 360, height: 780 } });
-
-/** Texts of `parts` that their box cuts, or that reach past `frame`'s edges. */
-async function cutTexts(frame: Locator, parts: Locator): Promise<string[]> {
-  const edges = await frame.evaluate((element) => {
-    const { left, right } = element.getBoundingClientRect();
-    return { left, right };
-  });
-  return parts.evaluateAll(
-    (elements, { left, right }) =>
-      elements
-        .filter((element) => {
-          const box = element.getBoundingClientRect();
-          return (
-            element.scrollWidth > element.clientWidth ||
-            element.scrollHeight > element.clientHeight ||
-            box.left < left ||
-            box.right > right
-          );
-        })
-        .map((element) => element.textContent.trim()),
-    edges,
-  );
-}
 
 test('at 360 px a card shows totals in the trillions, and the grid every material name, whole', async ({
   page,

@@ -49,6 +49,17 @@ async function registered(page: Page, act: () => Promise<void>): Promise<void> {
   await answered;
 }
 
+/** Back to the list, and reserves the seller's next available offer. */
+async function reserveNextFrom(page: Page, username: string): Promise<void> {
+  await page.locator('app-oferta-detail ion-back-button').click();
+  await page
+    .locator('insta-card', { hasText: username })
+    .filter({ hasText: 'Disponible' })
+    .first()
+    .click();
+  await reserveFromDetail(page);
+}
+
 async function post(request: APIRequestContext, who: TestAccount, path: string, data = {}) {
   const response = await request.post(`api/${path}`, { headers: authHeaders(who), data });
   expect(response.ok(), `${path}: ${await response.text()}`).toBe(true);
@@ -120,24 +131,12 @@ test('"Ahora no" and back both put the question off, and the browser is not aske
   expect(await page.evaluate(() => Notification.permission)).toBe('default');
 
   // Not asked again for a month: the next reservation ends at its success message.
-  await page.locator('app-oferta-detail ion-back-button').click();
-  await page
-    .locator('insta-card', { hasText: seller.username })
-    .filter({ hasText: 'Disponible' })
-    .first()
-    .click();
-  await reserveFromDetail(page);
+  await reserveNextFrom(page, seller.username);
   await expect(alert(page)).toHaveCount(0);
 
   // "Ahora no", once the month is over.
   await writeAppStorage(page, 'push_question', new Date(Date.now() - 31 * DAY).toISOString());
-  await page.locator('app-oferta-detail ion-back-button').click();
-  await page
-    .locator('insta-card', { hasText: seller.username })
-    .filter({ hasText: 'Disponible' })
-    .first()
-    .click();
-  await reserveFromDetail(page);
+  await reserveNextFrom(page, seller.username);
   await alertButton(page, 'Ahora no').click();
   await expect(question(page)).toBeHidden();
   expect(await page.evaluate(() => Notification.permission)).toBe('default');

@@ -1,6 +1,7 @@
 export * from './card-photos.js';
 export * from './codes.js';
 export * from './dates.js';
+export * from './earth-distance.js';
 export * from './email.js';
 export * from './notification-wording.js';
 export * from './nearby.js';

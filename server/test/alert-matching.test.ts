@@ -4,7 +4,6 @@ import type { Oferta } from '../src/db/schema.js';
 import { createAlert, type AlertInput } from '../src/domain/alerts/create-alert.js';
 import { matchQueuedOffers } from '../src/domain/alerts/match-offers.js';
 import { ESTADO, NOTIFICATION_TYPE } from '../src/domain/codes.js';
-import { EARTH_RADIUS_KM } from '../src/domain/nearest-town.js';
 import { startScheduler } from '../src/jobs/scheduler.js';
 import { buildTestContext, type TestContext } from './support/helper.js';
 import {
@@ -17,17 +16,14 @@ import {
   seller,
   type Party,
 } from './support/market.js';
+import { northOf } from './support/positions.js';
 
 const CENTRE = { latitude: -25.3, longitude: -57.6 };
 const CERCA = `${String(CENTRE.latitude)},${String(CENTRE.longitude)}`;
 const HOLD_AGAIN_HOURS = 48;
 const MINUTE = 60_000;
 
-/** The position `km` north of the centre. */
-const northBy = (km: number) => ({
-  latitude: CENTRE.latitude + ((km / EARTH_RADIUS_KM) * 180) / Math.PI,
-  longitude: CENTRE.longitude,
-});
+const northBy = (km: number) => northOf(CENTRE, km);
 
 async function scene(ctx: TestContext) {
   const rosa = await seller(ctx, { username: 'rosa' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cellCover, type CellRange } from '../src/db/cell-cover.js';
-import { EARTH_RADIUS_KM } from '../src/domain/nearest-town.js';
+import { EARTH_RADIUS_KM } from '@zelvo/rules';
 import { chordWithin, unitVector } from '../src/domain/sphere-distance.js';
 
 const holding = (ranges: CellRange[], latitude: number, longitude: number) =>

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { TOWNS_FILE, paraguayTowns, townsFileText } from '../gazetteer/cut-paraguay-towns.mjs';
-import { TOWN_RADIUS_KM, distanceKm, nearestTown } from '../src/domain/nearest-town.js';
+import { distanceKm } from '@zelvo/rules';
+import { TOWN_RADIUS_KM, nearestTown } from '../src/domain/nearest-town.js';
 
 /** Kilometres to degrees of latitude. */
 const KM = 1 / 111.195;

@@ -1,7 +1,6 @@
 import type { Response } from 'light-my-request';
 import { describe, expect, it } from 'vitest';
 import { NEARBY_MESSAGES } from '@zelvo/rules';
-import { EARTH_RADIUS_KM } from '../src/domain/nearest-town.js';
 import { ESTADO } from '../src/domain/codes.js';
 import { buildTestContext, type TestContext } from './support/helper.js';
 import {
@@ -14,6 +13,7 @@ import {
   seller,
   type Party,
 } from './support/market.js';
+import { northOf } from './support/positions.js';
 
 interface Page {
   count: number;
@@ -26,7 +26,7 @@ const CENTRE = { latitude: -25.3, longitude: -57.6 };
 const CERCA = `${CENTRE.latitude},${CENTRE.longitude}`;
 
 /** The latitude `km` north of the centre, along its meridian. */
-const northBy = (km: number) => CENTRE.latitude + ((km / EARTH_RADIUS_KM) * 180) / Math.PI;
+const northBy = (km: number) => northOf(CENTRE, km).latitude;
 
 /**
  * Offers north of the centre at the given km, named by them: two at the centre itself, one

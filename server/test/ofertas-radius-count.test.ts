@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { cellCover } from '../src/db/cell-cover.js';
 import { FINEST_CELL_LEVEL } from '../src/db/migrations/offer-cell-layout.js';
 import { ESTADO } from '../src/domain/codes.js';
-import { EARTH_RADIUS_KM } from '../src/domain/nearest-town.js';
+import { EARTH_RADIUS_KM } from '@zelvo/rules';
 import { chordWithin, offerPoint, unitVector } from '../src/domain/sphere-distance.js';
 import { buildTestContext, type TestContext } from './support/helper.js';
 import { OFERTAS, buyer, catalogueIds, insertOffer, seller } from './support/market.js';

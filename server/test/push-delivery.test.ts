@@ -5,10 +5,11 @@ import { offersRepository } from '../src/db/offers-repository.js';
 import { usersRepository } from '../src/db/users-repository.js';
 import { createAlert } from '../src/domain/alerts/create-alert.js';
 import { matchQueuedOffers } from '../src/domain/alerts/match-offers.js';
-import { EARTH_RADIUS_KM } from '../src/domain/nearest-town.js';
 import { remindBuyer } from '../src/domain/offers/remind.js';
 import { releaseReservation } from '../src/domain/offers/release.js';
-import { action, buyer, catalogueIds, insertOffer, seller } from './support/market.js';
+import type { TestContext } from './support/helper.js';
+import { action, buyer, catalogueIds, insertOffer, seller, type Party } from './support/market.js';
+import { northOf } from './support/positions.js';
 import {
   PUSH_ENV,
   pushScene,
@@ -16,6 +17,15 @@ import {
   sendPushes,
   subscribedDevice,
 } from './support/push-scene.js';
+
+/** Two new offers of `offering`, reserved by `reserving`: two pushes to the seller's devices. */
+async function reserveTwoNewOffers(ctx: TestContext, reserving: Party, offering: Party) {
+  const { bySlug } = await catalogueIds(ctx);
+  for (let i = 0; i < 2; i += 1) {
+    const offer = await insertOffer(ctx, offering.user.id, bySlug('papel'));
+    await action(ctx, reserving, offer.id, 'reservar');
+  }
+}
 
 const HIGH: NotificationType[] = [NOTIFICATION_TYPE.RESERVA, NOTIFICATION_TYPE.RESERVA_LIBERADA];
 
@@ -40,11 +50,12 @@ describe('pushes of notifications', () => {
       },
       new Date(),
     );
-    const north = ((2.34 / EARTH_RADIUS_KM) * 180) / Math.PI;
-    const offer = await insertOffer(ctx, rosa.user.id, pet, {
-      latitude: -25.3 + north,
-      longitude: -57.6,
-    });
+    const offer = await insertOffer(
+      ctx,
+      rosa.user.id,
+      pet,
+      northOf({ latitude: -25.3, longitude: -57.6 }, 2.34),
+    );
     await alertQueueRepository(ctx.db).add(offer.id, new Date());
     expect(await matchQueuedOffers(ctx.db, new Date(), 48)).toMatchObject({ notified: 1 });
 
@@ -198,15 +209,7 @@ describe('pushes of notifications', () => {
       await subscribedDevice(ctx, service, rosa),
     ];
     service.answerNext(gone, { status: 410 });
-    const { bySlug } = await catalogueIds(ctx);
-    for (let i = 0; i < 2; i += 1) {
-      await action(
-        ctx,
-        xavier,
-        (await insertOffer(ctx, rosa.user.id, bySlug('papel'))).id,
-        'reservar',
-      );
-    }
+    await reserveTwoNewOffers(ctx, xavier, rosa);
     await sendPushes(ctx, service);
     const left = await ctx.db.selectFrom('push_subscriptions').select('endpoint').execute();
     expect(left).toEqual([{ endpoint: kept.endpoint }]);
@@ -220,15 +223,7 @@ describe('pushes of notifications', () => {
     const [rosa, xavier] = [await seller(ctx), await buyer(ctx)];
     const device = await subscribedDevice(ctx, service, rosa);
     service.answerNext(device, { status: 413 });
-    const { bySlug } = await catalogueIds(ctx);
-    for (let i = 0; i < 2; i += 1) {
-      await action(
-        ctx,
-        xavier,
-        (await insertOffer(ctx, rosa.user.id, bySlug('papel'))).id,
-        'reservar',
-      );
-    }
+    await reserveTwoNewOffers(ctx, xavier, rosa);
     expect(await sendPushes(ctx, service)).toEqual({ sent: 1, failed: 1 });
     expect(await queuedPushes(ctx.db)).toBe(0);
     expect(await ctx.db.selectFrom('push_subscriptions').select('endpoint').execute()).toEqual([

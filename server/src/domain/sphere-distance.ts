@@ -1,4 +1,4 @@
-import { EARTH_RADIUS_KM } from './nearest-town.js';
+import { EARTH_RADIUS_KM } from '@zelvo/rules';
 
 /**
  * A position as a point of the unit sphere. Straight-line (chord) distances between such points

@@ -25,7 +25,7 @@ import { Navigation } from '../../app/navigation';
 import { ESTADOS, ESTADOS_COMPRADOR, PENDIENTE, USER_TYPE } from '../../core/codes';
 import { DIRECTIONS } from '../../platform/directions';
 import { DEFAULT_POSITION_TIME_LIMIT_MS, GEOLOCATION } from '../../platform/geolocation';
-import type { MapPosition } from '../../platform/map-position';
+import { DEFAULT_MAP_POSITION, type MapPosition } from '../../platform/map-position';
 import { MAP_SERVICE, type MapView } from '../../platform/map-view';
 import { ActionSheetProvider } from '../../services/action-sheet.provider';
 import { AlertProvider } from '../../services/alert.provider';
@@ -41,7 +41,7 @@ import { UtilsProvider } from '../../services/utils.provider';
 import type { AdvanceFilterResult } from '../advance-filter/advance-filter.page';
 import { catalogueChoices, initialFilter, type CatalogueChoices } from '../ofertas/offer-list-data';
 import { OfferMarkerLayer } from './offer-marker-layer';
-import { DEFAULT_MAP_POSITION, offerMarker, offerPosition } from './offer-markers';
+import { offerMarker, offerPosition } from './offer-markers';
 
 /** The map draws the first page of matching offers only. */
 const MARKER_PAGE_SIZE = 100;

@@ -2,9 +2,6 @@ import type { MapPosition } from '../../platform/map-position';
 import type { MarkerOptions } from '../../platform/map-view';
 import type { Offer } from '../../services/oferta.models';
 
-/** Where the map starts when the device's position cannot be had: Asunción. */
-export const DEFAULT_MAP_POSITION: MapPosition = { lat: -25.328091, lng: -57.592369 };
-
 const ICON_SIZE = 32;
 
 export const offerPosition = ({ ubicacion }: Offer): MapPosition => ({

@@ -25,11 +25,10 @@ import { addIcons } from '../../components/ionic/icon-registry';
 import { checkmark, navigate } from 'ionicons/icons';
 import { DIRECTIONS } from '../../platform/directions';
 import { DEFAULT_POSITION_TIME_LIMIT_MS, GEOLOCATION } from '../../platform/geolocation';
-import type { MapPosition } from '../../platform/map-position';
+import { DEFAULT_MAP_POSITION, type MapPosition } from '../../platform/map-position';
 import { MAP_SERVICE, type MapMarker, type MapView } from '../../platform/map-view';
 import { LoaderProvider } from '../../services/loader.provider';
 
-export const DEFAULT_MAP_POSITION: MapPosition = { lat: -25.328091, lng: -57.592369 };
 const MARKER_TITLE = 'Ubicación del material';
 
 /** A map with one marker: where the seller's material is picked up, chosen or only shown. */

@@ -2,7 +2,7 @@ import type { BuyerAlert } from '../../services/alerta.models';
 import { cercaOf } from '../../services/nearby-query';
 import type { NumberProvider } from '../../services/number.provider';
 import type { RecyclableMaterial } from '../../services/oferta.models';
-import { DEFAULT_MAP_POSITION } from '../comprador-map/offer-markers';
+import { DEFAULT_MAP_POSITION } from '../../platform/map-position';
 import { rangeText } from './filter-summary';
 
 const DEFAULT_CERCA = cercaOf({

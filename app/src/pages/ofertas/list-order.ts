@@ -1,9 +1,8 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 import type { NearbySearch } from '@zelvo/rules';
 import { DEFAULT_POSITION_TIME_LIMIT_MS, GEOLOCATION } from '../../platform/geolocation';
-import type { MapPosition } from '../../platform/map-position';
+import { DEFAULT_MAP_POSITION, type MapPosition } from '../../platform/map-position';
 import { LoaderProvider } from '../../services/loader.provider';
-import { DEFAULT_MAP_POSITION } from '../comprador-map/offer-markers';
 
 export type ListOrder = 'recientes' | 'cercanas';
 
